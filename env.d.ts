@@ -1,0 +1,15 @@
+/// <reference types="vite/client" />
+declare module '*.vue' {
+  import type { DefineComponent } from 'vue'
+  const component: DefineComponent<object, object, unknown>
+  export default component
+}
+interface ImportMetaEnv {
+  readonly VITE_APP_KEY: string
+  readonly VITE_SIGN_KEY: string
+  readonly VITE_API_BASE: string
+  readonly VITE_AGREEMENT_BASE: string
+  readonly VITE_CUSTOMER_TEL: string
+  readonly VITE_MAP_KEY: string
+}
+declare const __APP_VERSION__: string

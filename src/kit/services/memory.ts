@@ -1,0 +1,54 @@
+import type { DeviceInfo, PhoneServices, PushMessage, PlainStorage } from './types'
+
+export class MemoryStorage implements PlainStorage {
+  readonly data = new Map<string, string>()
+  getItem(key: string) { return this.data.get(key) ?? null }
+  setItem(key: string, value: string) { this.data.set(key, value) }
+  removeItem(key: string) { this.data.delete(key) }
+}
+
+export interface MemoryServices extends PhoneServices {
+  storage: MemoryStorage
+  /** Test hooks: deliver a push message, or tap one. */
+  pushReceive(message: PushMessage): void
+  pushClick(message: PushMessage): void
+  notifications: Array<{ title: string; content: string; payload: Record<string, unknown> }>
+  calls: string[]
+}
+
+export function memoryServices(options: { clientId?: string | null; device?: Partial<DeviceInfo>; version?: string } = {}): MemoryServices {
+  const receive: Array<(m: PushMessage) => void> = []
+  const click: Array<(m: PushMessage) => void> = []
+  const notifications: MemoryServices['notifications'] = []
+  const calls: string[] = []
+  return {
+    storage: new MemoryStorage(),
+    notifications,
+    calls,
+    device: {
+      getInfo: async () => ({ platform: 'android', model: 'test', osVersion: '14', statusBarHeight: 24, windowHeight: 812, windowWidth: 375, ...options.device }),
+    },
+    push: {
+      getClientId: () => (options.clientId ? Promise.resolve(options.clientId) : Promise.reject(new Error('no client id'))),
+      onReceive: (h) => { receive.push(h) },
+      onClick: (h) => { click.push(h) },
+      createLocalNotification: async (n) => { notifications.push(n) },
+    },
+    permissions: {
+      request: async () => true,
+      notificationsEnabled: async () => true,
+      openNotificationSettings: async () => { calls.push('openNotificationSettings'); return true },
+    },
+    runtime: {
+      versionName: async () => options.version ?? '1.0.13',
+      moveToBackground: async () => { calls.push('moveToBackground') },
+      restart: async () => { calls.push('restart') },
+      installPackage: async (f) => { calls.push(`install:${f.path}`) },
+    },
+    download: {
+      download: async (url, onProgress) => { onProgress(50); onProgress(100); return { path: url, size: 1 } },
+    },
+    pushReceive: (m) => receive.forEach((h) => h(m)),
+    pushClick: (m) => click.forEach((h) => h(m)),
+  }
+}

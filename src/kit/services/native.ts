@@ -1,0 +1,110 @@
+import { registerPlugin } from '@capacitor/core'
+import { App } from '@capacitor/app'
+import { Device } from '@capacitor/device'
+import { Preferences } from '@capacitor/preferences'
+import { PushNotifications } from '@capacitor/push-notifications'
+import { LocalNotifications } from '@capacitor/local-notifications'
+import { Directory, Filesystem } from '@capacitor/filesystem'
+import type { PhoneServices, PlainStorage, PushMessage } from './types'
+
+/** The app's own small Android plugin (android/app/src/main/java/.../ShellPlugin.java). */
+interface ShellPlugin {
+  notificationsEnabled(): Promise<{ enabled: boolean }>
+  openNotificationSettings(): Promise<void>
+  installPackage(options: { path: string }): Promise<void>
+}
+const Shell = registerPlugin<ShellPlugin>('Shell')
+
+/**
+ * Screens read storage synchronously, so the native store is a cache filled once before the app mounts
+ * and written through to the platform's preferences.
+ */
+async function preferencesStorage(): Promise<PlainStorage> {
+  const cache = new Map<string, string>()
+  const { keys } = await Preferences.keys()
+  await Promise.all(keys.map(async (key) => {
+    const { value } = await Preferences.get({ key })
+    if (value !== null) cache.set(key, value)
+  }))
+  return {
+    getItem: (key) => cache.get(key) ?? null,
+    setItem: (key, value) => { cache.set(key, value); void Preferences.set({ key, value }) },
+    removeItem: (key) => { cache.delete(key); void Preferences.remove({ key }) },
+  }
+}
+
+function toMessage(n: { id: string; title?: string; body?: string; data?: Record<string, unknown> }): PushMessage {
+  const data = n.data ?? {}
+  return { id: n.id, title: n.title ?? '', content: String(data.content ?? n.body ?? ''), payload: (data.payload as Record<string, unknown>) ?? data }
+}
+
+function nativePush(): PhoneServices['push'] {
+  return {
+    getClientId: () => new Promise<string>((resolve, reject) => {
+      void PushNotifications.addListener('registration', (t) => resolve(t.value))
+      void PushNotifications.addListener('registrationError', (e) => reject(new Error(e.error)))
+      PushNotifications.requestPermissions()
+        .then((p) => (p.receive === 'granted' ? PushNotifications.register() : reject(new Error('push not permitted'))))
+        .catch(reject)
+    }),
+    onReceive: (h) => { void PushNotifications.addListener('pushNotificationReceived', (n) => h(toMessage(n))) },
+    onClick: (h) => {
+      void PushNotifications.addListener('pushNotificationActionPerformed', (a) => h(toMessage(a.notification)))
+      void LocalNotifications.addListener('localNotificationActionPerformed', (a) => {
+        const n = a.notification
+        h({ id: String(n.extra?.id ?? n.id), title: n.title, content: n.body, payload: n.extra ?? {} })
+      })
+    },
+    async createLocalNotification({ title, content, payload }) {
+      // a fresh id each time, so that earlier notifications stay
+      await LocalNotifications.schedule({ notifications: [{ id: Date.now() % 2147483647, title, body: content, extra: payload }] })
+    },
+  }
+}
+
+export async function nativeServices(): Promise<PhoneServices> {
+  const storage = await preferencesStorage()
+  return {
+    storage,
+    device: {
+      async getInfo() {
+        const info = await Device.getInfo()
+        return {
+          ...info,
+          platform: info.platform,
+          model: info.model,
+          osVersion: info.osVersion,
+          statusBarHeight: 0,
+          windowHeight: window.innerHeight,
+          windowWidth: window.innerWidth,
+        }
+      },
+    },
+    push: nativePush(),
+    permissions: {
+      request: async () => true,
+      notificationsEnabled: async () => (await Shell.notificationsEnabled()).enabled,
+      openNotificationSettings: async () => { await Shell.openNotificationSettings(); return true },
+    },
+    runtime: {
+      versionName: async () => (await App.getInfo()).version,
+      moveToBackground: () => App.minimizeApp(),
+      restart: async () => { window.location.reload() },
+      installPackage: (file) => Shell.installPackage({ path: file.path }),
+    },
+    download: {
+      async download(url, onProgress) {
+        const listener = await Filesystem.addListener('progress', (p) => {
+          if (p.url === url && p.contentLength > 0) onProgress(Math.round((p.bytes / p.contentLength) * 100))
+        })
+        try {
+          const res = await Filesystem.downloadFile({ url, path: `update-${Date.now()}.apk`, directory: Directory.Cache, progress: true })
+          onProgress(100)
+          return { path: res.path ?? '', size: 0 }
+        } finally {
+          await listener.remove()
+        }
+      },
+    },
+  }
+}

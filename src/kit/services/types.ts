@@ -1,0 +1,77 @@
+/** Phone services the screens use, each with a web, a native and an in-memory implementation. */
+
+export interface PlainStorage {
+  getItem(key: string): string | null
+  setItem(key: string, value: string): void
+  removeItem(key: string): void
+}
+
+export interface DeviceInfo {
+  /** "android", "ios" or "web" */
+  platform: string
+  model: string
+  osVersion: string
+  statusBarHeight: number
+  windowHeight: number
+  windowWidth: number
+  [key: string]: unknown
+}
+
+export interface DeviceService {
+  getInfo(): Promise<DeviceInfo>
+}
+
+export interface PushMessage {
+  /** the push service's unique id of the message */
+  id: string
+  title: string
+  /** JSON text holding `pushType` */
+  content: string
+  payload: Record<string, unknown>
+}
+
+export interface PushService {
+  /** Resolves with the installation's client id, or rejects when the service cannot give one. */
+  getClientId(): Promise<string>
+  onReceive(handler: (message: PushMessage) => void): void
+  onClick(handler: (message: PushMessage) => void): void
+  createLocalNotification(options: { title: string; content: string; payload: Record<string, unknown> }): Promise<void>
+}
+
+export type PermissionName = 'camera' | 'phone'
+
+export interface PermissionService {
+  /** true when granted (always true where the platform asks at use time) */
+  request(name: PermissionName): Promise<boolean>
+  notificationsEnabled(): Promise<boolean>
+  /** Opens the system screen of this app's notification settings; false when the platform has none. */
+  openNotificationSettings(): Promise<boolean>
+}
+
+export interface AppRuntimeService {
+  versionName(): Promise<string>
+  /** Moves the app behind other apps (Android); no-op elsewhere. */
+  moveToBackground(): Promise<void>
+  restart(): Promise<void>
+  /** Hands a downloaded package to the system installer. */
+  installPackage(file: DownloadedFile): Promise<void>
+}
+
+export interface DownloadedFile {
+  /** local path (native) or object URL (web) */
+  path: string
+  size: number
+}
+
+export interface DownloadService {
+  download(url: string, onProgress: (percent: number) => void): Promise<DownloadedFile>
+}
+
+export interface PhoneServices {
+  storage: PlainStorage
+  device: DeviceService
+  push: PushService
+  permissions: PermissionService
+  runtime: AppRuntimeService
+  download: DownloadService
+}

@@ -1,0 +1,93 @@
+import type { DeviceInfo, PhoneServices, PushMessage } from './types'
+
+/** Push on the web build: the gateway hands out a client id and streams messages over server-sent events. */
+function webPush(origin: string): PhoneServices['push'] {
+  const receive: Array<(m: PushMessage) => void> = []
+  const click: Array<(m: PushMessage) => void> = []
+  let source: EventSource | null = null
+
+  function listen(clientId: string) {
+    if (source || typeof EventSource === 'undefined') return
+    source = new EventSource(`${origin}/push/events?clientId=${encodeURIComponent(clientId)}`)
+    source.addEventListener('message', (event) => {
+      try {
+        const message = JSON.parse((event as MessageEvent<string>).data) as PushMessage
+        receive.forEach((h) => h(message))
+      } catch {
+        // a malformed frame is not a message
+      }
+    })
+  }
+
+  return {
+    async getClientId() {
+      const res = await fetch(`${origin}/push/register`, { method: 'POST' })
+      if (!res.ok) throw new Error(`push register ${res.status}`)
+      const { clientId } = (await res.json()) as { clientId?: string }
+      if (!clientId) throw new Error('no client id')
+      listen(clientId)
+      return clientId
+    },
+    onReceive: (h) => { receive.push(h) },
+    onClick: (h) => { click.push(h) },
+    async createLocalNotification({ title, content, payload }) {
+      if (typeof Notification === 'undefined' || Notification.permission !== 'granted') return
+      const n = new Notification(title, { body: content, data: payload })
+      n.onclick = () => click.forEach((h) => h({ id: String(payload.id ?? ''), title, content, payload }))
+    },
+  }
+}
+
+export function webServices(origin = window.location.origin): PhoneServices {
+  return {
+    storage: window.localStorage,
+    device: {
+      async getInfo(): Promise<DeviceInfo> {
+        return {
+          platform: 'web',
+          model: navigator.userAgent,
+          osVersion: '',
+          statusBarHeight: 0,
+          windowHeight: window.innerHeight,
+          windowWidth: window.innerWidth,
+        }
+      },
+    },
+    push: webPush(origin),
+    permissions: {
+      // browsers ask at the moment of use
+      request: async () => true,
+      notificationsEnabled: async () => typeof Notification !== 'undefined' && Notification.permission === 'granted',
+      openNotificationSettings: async () => false,
+    },
+    runtime: {
+      versionName: async () => __APP_VERSION__,
+      moveToBackground: async () => {},
+      restart: async () => { window.location.reload() },
+      // the served build already is the new version
+      installPackage: async () => { window.location.reload() },
+    },
+    download: {
+      download: (url, onProgress) => xhrDownload(url, onProgress),
+    },
+  }
+}
+
+function xhrDownload(url: string, onProgress: (percent: number) => void): Promise<{ path: string; size: number }> {
+  return new Promise((resolve, reject) => {
+    const xhr = new XMLHttpRequest()
+    xhr.open('GET', url)
+    xhr.responseType = 'blob'
+    xhr.timeout = 60000
+    xhr.onprogress = (e) => { if (e.lengthComputable) onProgress(Math.round((e.loaded / e.total) * 100)) }
+    xhr.onload = () => {
+      if (xhr.status !== 200) return reject(new Error(`download ${xhr.status}`))
+      onProgress(100)
+      const blob = xhr.response as Blob
+      resolve({ path: URL.createObjectURL(blob), size: blob.size })
+    }
+    xhr.onerror = () => reject(new Error('download failed'))
+    xhr.ontimeout = () => reject(new Error('download timeout'))
+    xhr.send()
+  })
+}

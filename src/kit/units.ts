@@ -1,0 +1,21 @@
+/** The layout is never wider than this on a large screen. */
+export const MAX_APP_WIDTH = 540
+
+export function appWidth(): number {
+  return Math.min(window.innerWidth || 375, MAX_APP_WIDTH)
+}
+
+/** rpx (1/750 of the app's width) to px. */
+export function rpxToPx(rpx: number): number {
+  return (rpx * appWidth()) / 750
+}
+
+/** px to rpx. */
+export function pxToRpx(px: number): number {
+  return px / (rpxToPx(100) / 100)
+}
+
+/** A CSS length for an rpx size, following the width as it changes. */
+export function rpx(value: number): string {
+  return `calc(${value} * var(--rpx))`
+}

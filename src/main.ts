@@ -1,0 +1,30 @@
+import { createApp } from 'vue'
+import { createPinia } from 'pinia'
+import { installWebHistory, hashUrl, navigateTo, pageDefinition, registerPages, registerTabBar, reLaunch, switchTab, useServices } from '@/kit'
+import { platformServices } from '@/kit/services/choose'
+import { ENTRY_PAGE, pages, tabBarItems } from '@/pages'
+import GlobalLoading from '@/components/GlobalLoading.vue'
+import { launch } from '@/app/startup'
+import App from './App.vue'
+import './styles/base.css'
+
+async function boot() {
+  useServices(await platformServices())
+  const app = createApp(App)
+  app.use(createPinia())
+  // eslint-disable-next-line vue/component-definition-name-casing -- the name the paged lists use
+  app.component('global-loading', GlobalLoading)
+  registerPages(pages)
+  registerTabBar(tabBarItems)
+  await reLaunch(ENTRY_PAGE)
+  // a reload keeps the page the user was on (and lets a path be opened directly)
+  const deep = hashUrl()
+  const def = deep ? pageDefinition(deep) : undefined
+  if (def?.isTabBar) await switchTab(def.path)
+  else if (def) await navigateTo(deep)
+  app.mount('#app')
+  installWebHistory()
+  launch()
+}
+
+void boot()

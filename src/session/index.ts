@@ -1,0 +1,2 @@
+export * from './LocalStore'
+export * from './SessionStore'
