@@ -23,6 +23,7 @@ export default mergeConfig(viteConfig, defineConfig({
           environment: 'node',
           globalSetup: ['e2e/support/globalSetup.ts'],
           testTimeout: 60000,
+          fileParallelism: false,
           hookTimeout: 60000,
         },
       },

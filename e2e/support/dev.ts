@@ -1,0 +1,33 @@
+import { baseURL } from './phone'
+
+async function call<T>(method: string, path: string, body?: unknown): Promise<T> {
+  const res = await fetch(`${baseURL()}/dev/api${path}`, {
+    method,
+    headers: body === undefined ? {} : { 'content-type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  })
+  if (!res.ok) throw new Error(`dev ${method} ${path}: ${res.status} ${await res.text()}`)
+  return (res.headers.get('content-type') ?? '').includes('json') ? (res.json() as Promise<T>) : (undefined as T)
+}
+
+export interface Fault {
+  path: string
+  delayMs?: number
+  httpStatus?: number
+  codeId?: number
+  codeDes?: string
+  withoutCodeId?: boolean
+  message?: string
+  times?: number
+}
+
+/** The gateway's dev console, as the journeys use it. */
+export const dev = {
+  sms: (mobileNo: string) => call<{ code: string; verifyCodeId: string }>('GET', `/sms?mobileNo=${mobileNo}`),
+  expireSessions: (loginName: string) => call('POST', '/sessions/expire', { loginName }),
+  fault: (fault: Fault) => call('POST', '/faults', fault),
+  clearFaults: () => call('DELETE', '/faults'),
+  advert: (mode: 'none' | 'picture' | 'noPicture') => call('PUT', '/advert', { mode }),
+  version: (mode: 'none40' | 'latest40' | 'latestOther' | 'newer', extra: { bugType?: number; description?: string } = {}) => call('PUT', '/version', { mode, ...extra }),
+  order: (order: { storeId?: number; specs?: string | null; num?: number } = {}) => call('POST', '/orders', order),
+}
