@@ -1,4 +1,4 @@
-import { markRaw, reactive, type Component } from 'vue'
+import { markRaw, nextTick, reactive, type Component } from 'vue'
 import { channelPair, type EventChannel } from './channel'
 import { buildUrl, parseUrl, type Query } from './url'
 
@@ -91,7 +91,9 @@ function hideTop() {
   if (top) run(top.hooks.hide)
 }
 
-function showTop() {
+/** After the DOM shows the page (and the page below has gone), so that a screen can measure itself. */
+async function showTop() {
+  await nextTick()
   const top = topPage()
   if (top) run(top.hooks.show)
 }
@@ -130,7 +132,7 @@ export async function navigateBack(delta = 1): Promise<void> {
   if (count <= 0) return
   const removed = pageState.stack.splice(pageState.stack.length - count, count)
   removed.forEach(drop)
-  showTop()
+  await showTop()
 }
 
 export async function switchTab(url: string): Promise<void> {
@@ -148,7 +150,7 @@ export async function switchTab(url: string): Promise<void> {
     return
   }
   pageState.stack = [tab]
-  showTop()
+  await showTop()
 }
 
 export async function reLaunch(url: string): Promise<void> {

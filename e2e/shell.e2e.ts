@@ -1,0 +1,81 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser, Page } from 'playwright-core'
+import { launchBrowser, openPhone } from './support/phone'
+
+let browser: Browser
+beforeAll(async () => { browser = await launchBrowser() })
+afterAll(async () => { await browser.close() })
+
+const tabTexts = (page: Page) => page.locator('.kit-tabbar__item').allInnerTexts()
+const selectedTab = (page: Page) => page.locator('.kit-tabbar__item[aria-selected="true"]').innerText()
+const DAY = 86400
+
+describe('app shell', () => {
+  it('opens on 首页 with the five tabs, and every tab keeps its state', async () => {
+    const phone = await openPhone(browser, { signedInAs: 'agent01' })
+    const { page } = phone
+    await expect.poll(() => tabTexts(page)).toEqual(['首页', '门店', '库存', '社区', '我的'])
+    expect(await selectedTab(page)).toBe('首页')
+    await page.locator('.kit-tabbar').waitFor({ state: 'visible' })
+    await phone.shot('shell-home')
+    // mark each tab's page element; a tab that was rebuilt would lose its mark
+    for (const text of ['门店', '库存', '社区', '我的', '首页']) {
+      await page.locator('.kit-tabbar__item', { hasText: text }).click()
+      await expect.poll(() => selectedTab(page)).toBe(text)
+      await page.evaluate((t) => {
+        const el = [...document.querySelectorAll<HTMLElement>('.kit-page')].find((p) => p.style.display !== 'none')
+        if (el && !el.dataset.mark) el.dataset.mark = t
+      }, text)
+    }
+    for (const text of ['门店', '库存', '社区', '我的']) {
+      await page.locator('.kit-tabbar__item', { hasText: text }).click()
+      const mark = await page.evaluate(() => [...document.querySelectorAll<HTMLElement>('.kit-page')].find((p) => p.style.display !== 'none')?.dataset.mark)
+      expect(mark).toBe(text)
+    }
+    expect(await page.locator('.kit-page').count()).toBe(5)
+    await phone.close()
+  })
+
+  it.each(['arrow', 'browser back'])('opens a screen over the tab bar and goes back with the %s', async (how) => {
+    const phone = await openPhone(browser, { signedInAs: 'agent01', path: 'pages/user/publicFile' })
+    const { page } = phone
+    const top = page.locator('.kit-page:visible')
+    await expect.poll(() => top.getAttribute('data-page')).toBe('pages/user/publicFile')
+    expect(await page.locator('.kit-tabbar').isVisible()).toBe(false)
+    expect(page.url()).toContain('#/pages/user/publicFile')
+    await phone.shot('shell-interim')
+    if (how === 'arrow') await page.locator('.van-nav-bar__left').click()
+    else await page.goBack()
+    await expect.poll(() => top.getAttribute('data-page')).toBe('pages/home/index')
+    expect(page.url()).toContain('#/pages/home/index')
+    // on a tab screen a browser back press stays in the app
+    await page.goBack()
+    await page.waitForTimeout(300)
+    expect(await top.getAttribute('data-page')).toBe('pages/home/index')
+    expect(page.url()).toContain('#/pages/home/index')
+    await phone.close()
+  })
+
+  it('shows a delivery person only 库存 and 我的, with 库存 selected', async () => {
+    const phone = await openPhone(browser, { signedInAs: 'driver01' })
+    await expect.poll(() => tabTexts(phone.page)).toEqual(['库存', '我的'])
+    expect(await selectedTab(phone.page)).toBe('库存')
+    await phone.shot('shell-delivery')
+    await phone.close()
+  })
+
+  it('treats a role stored more than 30 days ago as none', async () => {
+    const phone = await openPhone(browser, {
+      stored: { AccessUserInfo: { value: '送货员', ageSeconds: 31 * DAY, lifetime: 30 * DAY } },
+    })
+    await expect.poll(() => tabTexts(phone.page)).toEqual(['首页', '门店', '库存', '社区', '我的'])
+    expect(await selectedTab(phone.page)).toBe('首页')
+    await phone.close()
+  })
+
+  it('starts when the push service gives no client id', async () => {
+    const phone = await openPhone(browser, { signedInAs: 'agent01', noPush: true })
+    await expect.poll(() => tabTexts(phone.page)).toHaveLength(5)
+    await phone.close()
+  })
+})

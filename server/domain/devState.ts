@@ -1,0 +1,28 @@
+import type { Db } from '../db/open'
+
+/** What the platform would decide outside the app, set from the dev console and kept across restarts. */
+export const ADVERT_MODES = ['none', 'picture', 'noPicture'] as const
+export type AdvertMode = (typeof ADVERT_MODES)[number]
+
+export const VERSION_MODES = ['none40', 'latest40', 'latestOther', 'newer'] as const
+export interface VersionAnswer {
+  mode: (typeof VERSION_MODES)[number]
+  bugType: 1 | 2
+  description: string
+}
+
+const DEFAULTS = {
+  advert: 'none' as AdvertMode,
+  version: { mode: 'none40', bugType: 1, description: '1. 优化首页统计图表\n2. 修复已知问题' } as VersionAnswer,
+}
+type Key = keyof typeof DEFAULTS
+
+export function getDevSetting<K extends Key>(db: Db, key: K): (typeof DEFAULTS)[K] {
+  const value = db.prepare('SELECT value FROM dev_settings WHERE key = ?').pluck().get(key) as string | undefined
+  return value === undefined ? DEFAULTS[key] : JSON.parse(value)
+}
+
+export function setDevSetting<K extends Key>(db: Db, key: K, value: (typeof DEFAULTS)[K]): void {
+  db.prepare('INSERT INTO dev_settings (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value')
+    .run(key, JSON.stringify(value))
+}

@@ -1,0 +1,35 @@
+import { randomBytes, scrypt, scryptSync, timingSafeEqual, type ScryptOptions } from 'node:crypto'
+
+const COST = { N: 16384, r: 8, p: 1 }
+const KEY_LENGTH = 32
+
+function derive(password: string, salt: Buffer, length: number, cost: ScryptOptions): Promise<Buffer> {
+  return new Promise((done, failed) =>
+    scrypt(password, salt, length, cost, (err, key) => (err ? failed(err) : done(key))))
+}
+
+/** Stored as `scrypt$N$r$p$salt$key`, salt and key in base64. */
+const encode = (salt: Buffer, key: Buffer) =>
+  ['scrypt', COST.N, COST.r, COST.p, salt.toString('base64'), key.toString('base64')].join('$')
+
+/** For the seed, which runs before the server accepts requests. */
+export function hashPasswordSync(password: string): string {
+  const salt = randomBytes(16)
+  return encode(salt, scryptSync(password, salt, KEY_LENGTH, COST))
+}
+
+export async function hashPassword(password: string): Promise<string> {
+  const salt = randomBytes(16)
+  return encode(salt, await derive(password, salt, KEY_LENGTH, COST))
+}
+
+// Checked against when the account does not exist, so that both refusals take as long.
+const DUMMY = hashPasswordSync(randomBytes(12).toString('hex'))
+
+export async function verifyPassword(password: string, stored: string | undefined): Promise<boolean> {
+  const [scheme, n, r, p, salt, key] = (stored ?? DUMMY).split('$')
+  if (scheme !== 'scrypt') return false
+  const expected = Buffer.from(key, 'base64')
+  const actual = await derive(password, Buffer.from(salt, 'base64'), expected.length, { N: +n, r: +r, p: +p })
+  return timingSafeEqual(actual, expected) && stored !== undefined
+}

@@ -1,0 +1,28 @@
+import { md5 } from '@noble/hashes/legacy.js'
+import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js'
+import { config } from '@/config'
+
+/** The API's own version, signed and sent with every request; not the app's version. */
+const API_VERSION = '1.0.0'
+
+/** Lower-case hexadecimal MD5 of a text (UTF-8). */
+export function MD5(text: string): string {
+  return bytesToHex(md5(utf8ToBytes(text)))
+}
+
+/** Milliseconds since the epoch. */
+export function timestamp(): number {
+  return Date.now()
+}
+
+export function version(): string {
+  return API_VERSION
+}
+
+/**
+ * Signature over the gateway path and the time stamp; the query and the body are not part of it,
+ * so the server can check it before reading either.
+ */
+export function GetSign(path: string, ts: number | string): string {
+  return MD5(`path/http${path}timestamp${ts}version${API_VERSION}${config.signKey}`).toUpperCase()
+}

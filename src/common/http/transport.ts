@@ -1,0 +1,116 @@
+/**
+ * The wire under ApiClient. Both the browser and the native shell's web view offer fetch and
+ * XMLHttpRequest, so one implementation serves every host; tests substitute their own.
+ *
+ * Outcomes are reported as texts the failure handling reads: "request:ok" whenever the server
+ * answered (uploads included), otherwise "request:fail …" or "uploadFile:fail …", with
+ * "timeout" in it when the time-out struck.
+ */
+
+/** What came back from the server, whatever its HTTP status. */
+export interface TransportAnswer<T = unknown> {
+  statusCode: number
+  /** the parsed JSON body; the raw text when it is not JSON; null when empty */
+  data: T
+  errMsg: string
+}
+
+/** No answer at all: no connection, time-out, unreadable file. */
+export interface TransportFailure {
+  errMsg: string
+}
+
+export interface TransportRequest {
+  url: string
+  method: 'GET' | 'POST'
+  headers: Record<string, string>
+  body?: string
+  /** ms */
+  timeout: number
+}
+
+export interface TransportUpload {
+  url: string
+  headers: Record<string, string>
+  /** a Blob/File, or an address the web view can fetch (object URL, data URL, local file URL) */
+  filePath: string | Blob
+  /** form field name of the file */
+  name: string
+  /** ms */
+  timeout: number
+}
+
+/** Resolves with every answer; rejects with a TransportFailure only when there is none. */
+export interface Transport {
+  request(request: TransportRequest): Promise<TransportAnswer>
+  upload(upload: TransportUpload): Promise<TransportAnswer>
+}
+
+function parseBody(text: string): unknown {
+  if (text === '') return null
+  try {
+    return JSON.parse(text)
+  } catch {
+    return text
+  }
+}
+
+function describe(error: unknown): string {
+  return error instanceof Error && error.message ? ` ${error.message}` : ''
+}
+
+function fileName(file: Blob): string {
+  if (typeof File !== 'undefined' && file instanceof File && file.name) return file.name
+  const subtype = /^image\/([a-z0-9.+-]+)$/i.exec(file.type)?.[1]
+  return `image.${subtype === 'jpeg' || !subtype ? 'jpg' : subtype}`
+}
+
+async function readFile(filePath: string | Blob): Promise<Blob> {
+  if (typeof filePath !== 'string') return filePath
+  const response = await fetch(filePath)
+  if (!response.ok) throw new Error(`file not readable (${response.status})`)
+  return response.blob()
+}
+
+export const webTransport: Transport = {
+  async request({ url, method, headers, body, timeout }) {
+    const controller = new AbortController()
+    let timedOut = false
+    const timer = setTimeout(() => { timedOut = true; controller.abort() }, timeout)
+    try {
+      const response = await fetch(url, { method, headers, body, signal: controller.signal })
+      // the body belongs to the answer: a server that stalls while sending it times out too
+      const text = await response.text()
+      return { statusCode: response.status, data: parseBody(text), errMsg: 'request:ok' }
+    } catch (error) {
+      const failure: TransportFailure = { errMsg: timedOut ? 'request:fail timeout' : `request:fail${describe(error)}` }
+      throw failure
+    } finally {
+      clearTimeout(timer)
+    }
+  },
+
+  async upload({ url, headers, filePath, name, timeout }) {
+    let file: Blob
+    try {
+      file = await readFile(filePath)
+    } catch (error) {
+      const failure: TransportFailure = { errMsg: `uploadFile:fail${describe(error)}` }
+      throw failure
+    }
+    return new Promise<TransportAnswer>((resolve, reject) => {
+      const xhr = new XMLHttpRequest()
+      xhr.open('POST', url)
+      xhr.timeout = timeout
+      // no Content-Type: the browser writes the multipart boundary itself
+      Object.entries(headers).forEach(([key, value]) => xhr.setRequestHeader(key, value))
+      xhr.onload = () => resolve({ statusCode: xhr.status, data: parseBody(xhr.responseText), errMsg: 'request:ok uploadFile:ok' })
+      xhr.onerror = () => reject({ errMsg: 'uploadFile:fail' } satisfies TransportFailure)
+      xhr.onabort = () => reject({ errMsg: 'uploadFile:fail abort' } satisfies TransportFailure)
+      xhr.ontimeout = () => reject({ errMsg: 'uploadFile:fail timeout' } satisfies TransportFailure)
+      const form = new FormData()
+      form.append(name, file, fileName(file))
+      xhr.send(form)
+    })
+  },
+}

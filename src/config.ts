@@ -1,0 +1,21 @@
+/**
+ * Every setting the app takes from outside, read once from Vite's VITE_* variables.
+ * Nothing else in the code names a key, an address or a secret.
+ */
+const env = import.meta.env
+const origin = typeof location === 'undefined' ? '' : location.origin
+
+const apiBase = (env.VITE_API_BASE || `${origin}/http`).replace(/\/+$/, '')
+
+export const config = {
+  /** the gateway's address followed by "/http"; endpoint paths are appended to it */
+  apiBase,
+  staticBase: `${apiBase}/sys/common/static`,
+  appKey: env.VITE_APP_KEY ?? '',
+  /** mixed into the request signature only, never sent */
+  signKey: env.VITE_SIGN_KEY ?? '',
+  /** server of the agreement pages */
+  agreementBase: (env.VITE_AGREEMENT_BASE || origin).replace(/\/+$/, ''),
+  customerTel: env.VITE_CUSTOMER_TEL ?? '',
+  mapKey: env.VITE_MAP_KEY ?? '',
+} as const
