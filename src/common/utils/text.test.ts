@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest'
-import { SPECIAL_CHARS } from './chars'
 import { Trim, onlyChinese } from './text'
 
 describe('onlyChinese', () => {
@@ -18,11 +17,10 @@ describe('onlyChinese', () => {
     ['"#"', '张三#'],
   ])('refuses %s', (_, text) => expect(onlyChinese(text)).toBe(false))
 
-  it.each([...SPECIAL_CHARS])('refuses the special character %s', (ch) => expect(onlyChinese(`张${ch}三`)).toBe(false))
-
-  it('has the thirteen non-ASCII special characters besides the ASCII ones', () => {
-    expect([...SPECIAL_CHARS].filter((c) => c.codePointAt(0)! > 0x7f).join('')).toBe('·！￥…（）—《》：【】‘')
-  })
+  it.each([
+    ...'`~@#$%^&*()_-+=<>{}|/\'\\[].,',
+    '·', '！', '￥', '…', '（', '）', '—', '《', '》', '：', '【', '】', '‘',
+  ])('refuses the special character %s', (ch) => expect(onlyChinese(`张${ch}三`)).toBe(false))
 })
 
 describe('Trim', () => {

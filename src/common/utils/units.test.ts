@@ -19,11 +19,11 @@ describe('screen units on a 375 × 812 window', () => {
 
   // the names read backwards; the direction is what the screens rely on
   it.each([
-    [pxconversionrpx, 750, 375],
-    [pxconversionrpx, 100, 50],
-    [rpxcoonversionpx, 375, 750],
-    [rpxcoonversionpx, 50, 100],
-  ])('%o(%d) = %d', (fn, input, output) => expect(fn(input)).toBe(output))
+    ['pxconversionrpx', pxconversionrpx, 750, 375],
+    ['pxconversionrpx', pxconversionrpx, 100, 50],
+    ['rpxcoonversionpx', rpxcoonversionpx, 375, 750],
+    ['rpxcoonversionpx', rpxcoonversionpx, 50, 100],
+  ])('%s(%d) = %d', (_, fn, input, output) => expect(fn(input)).toBe(output))
 
   it('gives the status bar in rpx, 0 before the device is known', async () => {
     expect(statusHeight()).toBe(0)
