@@ -8,6 +8,12 @@ function open(props: Props = {}) {
   return mount(ModalComponents, { props: { modalFlag: true, ...props } })
 }
 
+/** Vant renders the dialog on first show and hides it with v-show from then on. */
+function shown(wrapper: ReturnType<typeof open>) {
+  const dialog = wrapper.find('.van-dialog')
+  return dialog.exists() && (dialog.element as HTMLElement).style.display !== 'none'
+}
+
 function buttons(wrapper: ReturnType<typeof open>) {
   return wrapper.findAll('button').map((b) => ({
     text: b.text(),
@@ -48,11 +54,10 @@ describe('ModalComponents', () => {
 
   it('follows every change of modalFlag, text included', async () => {
     const wrapper = mount(ModalComponents)
-    const shown = () => wrapper.find('.van-dialog').exists() && wrapper.find('.van-dialog').isVisible()
-    expect(shown()).toBe(false)
+    expect(shown(wrapper)).toBe(false)
     for (const [flag, visible] of [[true, true], [false, false], ['true', true], ['false', false], [true, true], ['', false]] as const) {
       await wrapper.setProps({ modalFlag: flag })
-      expect(shown(), `modalFlag ${JSON.stringify(flag)}`).toBe(visible)
+      expect(shown(wrapper), `modalFlag ${JSON.stringify(flag)}`).toBe(visible)
     }
   })
 
@@ -60,6 +65,6 @@ describe('ModalComponents', () => {
     const wrapper = open()
     await wrapper.find('.van-overlay').trigger('click')
     expect(wrapper.emitted('update:modalFlag')).toBeUndefined()
-    expect(wrapper.find('.van-dialog').isVisible()).toBe(true)
+    expect(shown(wrapper)).toBe(true)
   })
 })

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { Field, type FieldRule } from 'vant'
+import { Field, type FieldInstance, type FieldRule } from 'vant'
 import { getChineseDesRules } from './rules'
 
 function check(rules: FieldRule[], value: string) {
@@ -38,6 +38,6 @@ describe('getChineseDesRules', () => {
     ['电池@', '不能输入特殊字符'],
   ])('reaches a Vant field as its message: %j', async (value, message) => {
     const field = mount(Field, { props: { modelValue: value, rules: getChineseDesRules() } })
-    await expect(field.vm.validate()).resolves.toMatchObject({ message })
+    await expect((field.vm as unknown as FieldInstance).validate()).resolves.toMatchObject({ message })
   })
 })
