@@ -60,7 +60,7 @@ function describe(error: unknown): string {
 }
 
 function fileName(file: Blob): string {
-  if (typeof File !== 'undefined' && file instanceof File && file.name) return file.name
+  if (file instanceof File && file.name) return file.name
   const subtype = /^image\/([a-z0-9.+-]+)$/i.exec(file.type)?.[1]
   return `image.${subtype === 'jpeg' || !subtype ? 'jpg' : subtype}`
 }
@@ -100,16 +100,22 @@ export const webTransport: Transport = {
     }
     return new Promise<TransportAnswer>((resolve, reject) => {
       const xhr = new XMLHttpRequest()
+      let timedOut = false
+      // own timer rather than xhr.timeout, which not every web view honours
+      const timer = setTimeout(() => { timedOut = true; xhr.abort() }, timeout)
+      const fail = (errMsg: string) => { clearTimeout(timer); reject({ errMsg } satisfies TransportFailure) }
+      xhr.onload = () => {
+        clearTimeout(timer)
+        resolve({ statusCode: xhr.status, data: parseBody(xhr.responseText), errMsg: 'request:ok uploadFile:ok' })
+      }
+      xhr.onerror = () => fail('uploadFile:fail')
+      xhr.onabort = () => fail(timedOut ? 'uploadFile:fail timeout' : 'uploadFile:fail abort')
       xhr.open('POST', url)
-      xhr.timeout = timeout
       // no Content-Type: the browser writes the multipart boundary itself
       Object.entries(headers).forEach(([key, value]) => xhr.setRequestHeader(key, value))
-      xhr.onload = () => resolve({ statusCode: xhr.status, data: parseBody(xhr.responseText), errMsg: 'request:ok uploadFile:ok' })
-      xhr.onerror = () => reject({ errMsg: 'uploadFile:fail' } satisfies TransportFailure)
-      xhr.onabort = () => reject({ errMsg: 'uploadFile:fail abort' } satisfies TransportFailure)
-      xhr.ontimeout = () => reject({ errMsg: 'uploadFile:fail timeout' } satisfies TransportFailure)
       const form = new FormData()
-      form.append(name, file, fileName(file))
+      // a File, so that every host sends the file name rather than "blob"
+      form.append(name, file instanceof File ? file : new File([file], fileName(file), { type: file.type }))
       xhr.send(form)
     })
   },
