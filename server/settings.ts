@@ -18,11 +18,15 @@ export interface Settings {
 
 const KEY = /^[0-9A-F]{32}$/
 
-/** Reads the settings; the environment wins over `.env` in the project root. */
-export function loadSettings(env: NodeJS.ProcessEnv = process.env, root = projectRoot): Settings {
-  const envFile = resolve(root, '.env')
-  if (env === process.env && existsSync(envFile)) process.loadEnvFile(envFile)
+/** The process environment, completed by `.env` in the project root (the environment wins). */
+export function environment(): NodeJS.ProcessEnv {
+  const envFile = resolve(projectRoot, '.env')
+  if (existsSync(envFile)) process.loadEnvFile(envFile)
+  return process.env
+}
 
+/** Checks and resolves the settings; relative folders are taken from `root`. */
+export function loadSettings(env: NodeJS.ProcessEnv, root = projectRoot): Settings {
   const port = Number(env.PORT ?? 8080)
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT must be a port number, got "${env.PORT}"`)
   for (const name of ['VITE_APP_KEY', 'VITE_SIGN_KEY'] as const) {

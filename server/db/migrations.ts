@@ -80,7 +80,7 @@ export const migrations: { name: string; sql: string }[] = [
       CREATE TABLE goods (
         id      INTEGER PRIMARY KEY,
         name    TEXT NOT NULL,
-        -- NULL: goods without a specification
+        -- NULL: goods without specs (chargers, services, most gifts)
         specs   TEXT,
         kind    TEXT NOT NULL CHECK (kind IN ('battery', 'accessory', 'gift')),
         price   INTEGER NOT NULL CHECK (price >= 0),

@@ -7,7 +7,7 @@ import type { Db } from './open'
 export const DEMO_PASSWORD = 'Vantric123'
 
 export const DEMO_ACCOUNTS = [
-  { loginName: 'agent01', mobileNo: '13800000001', roleName: '代理商', name: '张建国', headImg: '/demo/avatar.svg',
+  { loginName: 'agent01', mobileNo: '13800000001', roleName: '代理商', name: '张建国', headImg: '/uploads/demo/avatar.svg',
     company: '杭州建国电动车配件有限公司', province: '浙江省', city: '杭州市', address: '西湖区文三路259号',
     choiceType: 0, openid: 'oVt3x5Demo0001', merchentName: '杭州建国电动车配件有限公司', merchentNo: '1601234567' },
   { loginName: 'agent02', mobileNo: '13800000002', roleName: '代理商', name: '李秀英', headImg: '',
@@ -84,11 +84,11 @@ export function seed(db: Db, now: number): void {
 
     const addGoods = db.prepare('INSERT INTO goods (name, specs, kind, price, picture) VALUES (?, ?, ?, ?, ?)')
     for (const [name, specs, kind, price] of GOODS) {
-      addGoods.run(name, specs, kind, price, kind === 'gift' ? '/demo/gift.svg' : '/demo/battery.svg')
+      addGoods.run(name, specs, kind, price, kind === 'gift' ? '/uploads/demo/gift.svg' : '/uploads/demo/battery.svg')
     }
 
     const addStore = db.prepare(`INSERT INTO stores (agent_id, store_no, name, store_boss, connect_way, adress, doorplate,
-        longitude, latitude, store_image, onsite_service, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, '/demo/store.svg', ?, ?)`)
+        longitude, latitude, store_image, onsite_service, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, '/uploads/demo/store.svg', ?, ?)`)
     const stores = STORES.map(([owner, no, name, boss, phone, city, street, doorplate, lng, lat, onsite]) => ({
       id: Number(addStore.run(agentIds.get(owner), no, name, boss, phone, city + street, doorplate, lng, lat, onsite, created).lastInsertRowid),
       owner, city, onsite,
@@ -154,7 +154,7 @@ function insertDemoOrders(db: Db, stores: { id: number; owner: string; city: str
     for (let k = rnd.int(1, 4); k > 0; k--) orders.push(order(rnd.pick(agent01), timeOn(day), mostlyDone(), randomLines()))
     for (let k = rnd.int(0, 2); k > 0; k--) orders.push(order(rnd.pick(agent02), timeOn(day), mostlyDone(), randomLines()))
   }
-  // Today: sales with and without a specification, and one unpaid order that does not count as sold.
+  // Today: sales with and without specs, and one unpaid order that does not count as sold.
   const t = daysSoFar
   orders.push(
     order(agent01[0], timeOn(t), { orderStatus: 1 }, [{ goodsId: 1, num: 1 }]),

@@ -4,6 +4,9 @@ import type { Db } from '../db/open'
 export const ADVERT_MODES = ['none', 'picture', 'noPicture'] as const
 export type AdvertMode = (typeof ADVERT_MODES)[number]
 
+/** Where the "newer version" answer points: a stand-in package served by the gateway. */
+export const APK_PATH = '/downloads/vantric-agent-app.apk'
+
 export const VERSION_MODES = ['none40', 'latest40', 'latestOther', 'newer'] as const
 export interface VersionAnswer {
   mode: (typeof VERSION_MODES)[number]

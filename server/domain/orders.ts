@@ -67,14 +67,14 @@ export function insertOrder(db: Db, order: NewOrder, now: number): { id: number;
         us_name, us_head_img, us_phone, us_address, latitude, longitude,
         total_amount, installation_cost, discount_amount, actual_amount, finish_pics, remark, reject_reason, reason, icbc_reason,
         created_at, pay_time, cancel_at, plan_time, receive_time, apply_at, checked_at)
-      VALUES (?, ?, ?, ?, ?, ?, ?, ?, '/demo/customer.svg', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
+      VALUES (?, ?, ?, ?, ?, ?, ?, ?, '/uploads/demo/customer.svg', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
       .run(id, orderNo, order.storeId, order.orderType, status, after, verify,
         order.customer.name, order.customer.phone,
         order.orderType === 0 ? order.customer.address ?? null : null,
         order.orderType === 0 ? order.customer.latitude ?? null : null,
         order.orderType === 0 ? order.customer.longitude ?? null : null,
         total, fee, discount, total - discount,
-        status === 2 ? '/demo/battery.svg,/demo/store.svg' : null,
+        status === 2 ? '/uploads/demo/battery.svg,/uploads/demo/store.svg' : null,
         order.remark ?? null,
         verify === 2 ? '安装照片不清晰，请重新上传' : null,
         AFTER_SALE.has(status) ? '电池型号买错了，申请退款' : null,

@@ -1,0 +1,43 @@
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
+import { openDatabase, type Db } from './db/open'
+import { devConsole } from './dev/routes'
+import { API_PREFIX, apiScope } from './http/api'
+import { areas } from './routes'
+import type { Settings } from './settings'
+import { registerWeb } from './web'
+
+export interface AppOptions {
+  /** An open database; by default the one in `settings.dataDir` is opened (and closed with the app). */
+  db?: Db
+  /** The clock of every check and record; tests move it. */
+  now?: () => number
+  /** Log to stdout, or to the given stream (tests read it). */
+  logger?: boolean | NodeJS.WritableStream
+}
+
+// The default request serializer leaves headers out; these paths guard any log line that adds them.
+const LOGGER = {
+  level: 'info',
+  redact: ['req.headers.token_agentapp', 'req.headers.sign', 'req.headers.appkey', 'req.headers.authorization'],
+}
+
+export async function buildApp(settings: Settings, options: AppOptions = {}): Promise<FastifyInstance> {
+  const now = options.now ?? Date.now
+  const db = options.db ?? openDatabase(settings.dataDir, now)
+  const { logger } = options
+  const app = Fastify({ logger: logger === true ? LOGGER : logger ? { ...LOGGER, stream: logger } : false })
+  if (!options.db) app.addHook('onClose', async () => db.close())
+
+  const deps = { db, now, settings }
+  await app.register(apiScope(deps, areas), { prefix: API_PREFIX })
+  if (settings.devConsole) await app.register(devConsole(deps), { prefix: '/dev' })
+  await registerWeb(app, settings)
+
+  app.setNotFoundHandler((_req, reply) => reply.code(404).send({ message: '请求地址找不到' }))
+  app.setErrorHandler((err: FastifyError, req, reply) => {
+    if (err.statusCode && err.statusCode < 500) return reply.code(err.statusCode).send({ message: err.message })
+    req.log.error({ err }, 'unexpected error')
+    return reply.code(500).send({ message: '服务器内部错误' })
+  })
+  return app
+}

@@ -1,0 +1,69 @@
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterEach, describe, expect, it } from 'vitest'
+import { localDateTime } from '../domain/clock'
+import { ORDER_STATES } from '../domain/orders'
+import { START } from '../test/helpers'
+import { migrations } from './migrations'
+import { openDatabase, type Db } from './open'
+
+const opened: { db: Db; dir: string }[] = []
+const open = (now: number, dir = mkdtempSync(join(tmpdir(), 'gateway-seed-'))) => {
+  const db = openDatabase(dir, () => now)
+  opened.push({ db, dir })
+  return db
+}
+afterEach(() => {
+  for (const { db, dir } of opened.splice(0)) {
+    db.close()
+    rmSync(dir, { recursive: true, force: true })
+  }
+})
+
+const dump = (db: Db) => ['stores', 'goods', 'orders', 'order_lines', 'store_stock'].map((t) => db.prepare(`SELECT * FROM ${t} ORDER BY id`).all())
+const ordersOf = (db: Db, loginName: string) =>
+  db.prepare(`SELECT o.* FROM orders o JOIN stores s ON s.id = o.store_id JOIN agents a ON a.id = s.agent_id WHERE a.login_name = ?`)
+    .all(loginName) as { order_status: number; after_service_status: number | null; verify_status: number | null; order_type: number; created_at: string }[]
+
+describe('demo data', () => {
+  it('is the same on every first start at the same time', () => {
+    expect(dump(open(START))).toEqual(dump(open(START)))
+  })
+
+  it('gives agent01 six stores, agent02 three and the delivery person none', () => {
+    const db = open(START)
+    const counts = db.prepare('SELECT a.login_name, count(s.id) AS n FROM agents a LEFT JOIN stores s ON s.agent_id = a.id GROUP BY a.id ORDER BY a.id').raw().all()
+    expect(counts).toEqual([['agent01', 6], ['agent02', 3], ['driver01', 0]])
+  })
+
+  it('gives agent01 every order state, both kinds and orders on every day so far', () => {
+    const orders = ordersOf(open(START), 'agent01')
+    const state = (o: (typeof orders)[number]) => ({
+      orderStatus: o.order_status,
+      ...(o.after_service_status === null ? {} : { afterServiceStatus: o.after_service_status }),
+      ...(o.verify_status === null ? {} : { verifyStatus: o.verify_status }),
+    })
+    for (const s of ORDER_STATES) expect(orders.map(state)).toContainEqual(s)
+    expect(new Set(orders.map((o) => o.order_type))).toEqual(new Set([0, 1]))
+    expect(new Set(orders.map((o) => o.created_at.slice(8, 10))).size).toBe(20)
+  })
+
+  it('places nothing after now, even just after midnight on the 1st', () => {
+    const now = new Date(2025, 5, 1, 0, 0, 30).getTime()
+    const db = open(now)
+    const latest = db.prepare('SELECT max(max(created_at), max(coalesce(checked_at, \'\')), max(coalesce(plan_time, \'\'))) FROM orders').pluck().get()
+    expect(latest! <= localDateTime(now)).toBe(true)
+    expect(db.prepare("SELECT count(*) FROM orders WHERE created_at < '2025-06-01'").pluck().get()).toBe(0)
+  })
+
+  it('is written once: a second start migrates and seeds nothing again', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'gateway-seed-'))
+    const first = open(START, dir)
+    first.prepare("DELETE FROM orders WHERE id = 1").run()
+    const before = dump(first)
+    const again = open(START + 86_400_000, dir)
+    expect(dump(again)).toEqual(before)
+    expect(again.prepare('SELECT count(*) FROM migrations').pluck().get()).toBe(migrations.length)
+  })
+})

@@ -1,0 +1,29 @@
+import { buildApp } from './app'
+import { openDatabase } from './db/open'
+import { DEMO_ACCOUNTS, DEMO_PASSWORD } from './db/seed'
+import { environment, loadSettings } from './settings'
+
+let settings
+try {
+  settings = loadSettings(environment())
+} catch (err) {
+  console.error(`Cannot start the gateway: ${(err as Error).message}`)
+  process.exit(1)
+}
+
+const db = openDatabase(settings.dataDir)
+const app = await buildApp(settings, { db, logger: true })
+const origin = await app.listen({ port: settings.port, host: settings.host })
+
+console.log(`\nVantric gateway on ${origin}  (API ${origin}/http/agentApp/..., data in ${settings.dataDir})`)
+console.log('Demo accounts:')
+console.table(DEMO_ACCOUNTS.map((a) => ({ loginName: a.loginName, password: DEMO_PASSWORD, role: a.roleName, mobile: a.mobileNo })))
+console.log(settings.devConsole ? `Dev console: ${origin}/dev/\n` : 'Dev console: off (DEV_CONSOLE=0)\n')
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, async () => {
+    await app.close()
+    db.close()
+    process.exit(0)
+  })
+}

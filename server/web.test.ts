@@ -1,0 +1,73 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { startGateway, type Gateway } from './test/helpers'
+
+describe('pages outside the API', () => {
+  let gw: Gateway
+  beforeAll(async () => {
+    gw = await startGateway()
+  })
+  afterAll(() => gw.close())
+
+  it.each([
+    ['/userAgree_agent_mi.html', '<title>用户协议</title>'],
+    ['/initmity_agent_mi.html', '<title>隐私协议</title>'],
+  ])('serves %s as UTF-8 HTML', async (url, title) => {
+    const page = await gw.request('GET', url)
+    expect([page.status, page.headers['content-type']]).toEqual([200, 'text/html; charset=utf-8'])
+    expect(page.raw.toString('utf8')).toContain(title)
+  })
+
+  it('tells how to build the app when it is missing', async () => {
+    const page = await gw.request('GET', '/')
+    expect(page.status).toBe(503)
+    expect(page.raw.toString()).toContain('npm run build')
+  })
+
+  it.each([['GET', '/agentApp/sys_agent_app/login'], ['POST', '/agentApp/store/unknown']] as const)(
+    'answers a signed %s of an unknown endpoint %s with 404', async (method, endpoint) => {
+      expect(await gw.call(method, endpoint)).toMatchObject({ status: 404, body: { codeId: 404 } })
+    })
+})
+
+describe('the built app', () => {
+  let gw: Gateway
+  const dist = mkdtempSync(join(tmpdir(), 'gateway-dist-'))
+  beforeAll(async () => {
+    mkdirSync(join(dist, 'assets'))
+    writeFileSync(join(dist, 'index.html'), '<!doctype html><title>app</title>')
+    writeFileSync(join(dist, 'assets', 'main.js'), 'console.log(1)')
+    gw = await startGateway({ distDir: dist })
+  })
+  afterAll(async () => {
+    await gw.close()
+    rmSync(dist, { recursive: true, force: true })
+  })
+
+  it.each([['/', 'text/html'], ['/assets/main.js', 'javascript']])('serves %s', async (url, type) => {
+    const res = await gw.request('GET', url)
+    expect(res.status).toBe(200)
+    expect(String(res.headers['content-type'])).toContain(type)
+  })
+
+  it('has no fallback page for other paths', async () => {
+    expect((await gw.request('GET', '/pages/home/index')).status).toBe(404)
+  })
+})
+
+describe('unexpected errors', () => {
+  it('answer 500 with a plain message and are logged without secrets', async () => {
+    const gw = await startGateway()
+    const token = await gw.login('agent01')
+    gw.db.exec('DROP TABLE order_lines')
+    const res = await gw.call('GET', '/agentApp/home/today_specSale', { token })
+    expect(res).toMatchObject({ status: 500, body: { message: '服务器内部错误' } })
+    const logs = gw.logs.join('')
+    expect(logs).toContain('unexpected error')
+    const sign = gw.signedHeaders('/http/agentApp/home/today_specSale').sign
+    for (const secret of [token, gw.settings.signKey, sign]) expect(logs).not.toContain(secret)
+    await gw.close()
+  })
+})

@@ -1,0 +1,61 @@
+import fastifyStatic from '@fastify/static'
+import type { FastifyInstance, FastifyReply } from 'fastify'
+import { createHash } from 'node:crypto'
+import { existsSync, mkdirSync, readFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { Readable } from 'node:stream'
+import { setTimeout as sleep } from 'node:timers/promises'
+import { uploadsDir } from './domain/uploads'
+import { APK_PATH } from './domain/devState'
+import type { Settings } from './settings'
+import { projectRoot } from './settings'
+
+const assetsDir = join(projectRoot, 'server', 'assets')
+
+const AGREEMENTS = ['userAgree_agent_mi.html', 'initmity_agent_mi.html']
+
+/** A stand-in installation package: fixed bytes, sent in paced chunks so a progress bar has something to show. */
+const APK_CHUNKS = Array.from({ length: 16 }, (_, i) =>
+  Buffer.concat(Array.from({ length: 800 }, (_, j) => createHash('sha256').update(`${i}:${j}`).digest())))
+const APK_SIZE = APK_CHUNKS.reduce((n, c) => n + c.length, 0)
+const APK_CHUNK_PAUSE_MS = 40
+
+const MISSING_DIST = `<!doctype html><meta charset="utf-8"><title>Vantric云商管理端</title>
+<p>The app has not been built yet: run <code>npm run build</code>, then reload this page.</p>`
+
+/** Everything outside the API: the built app, uploads, demo pictures, agreement pages, the update package. */
+export async function registerWeb(app: FastifyInstance, settings: Settings): Promise<void> {
+  const uploads = uploadsDir(settings.dataDir)
+  mkdirSync(uploads, { recursive: true })
+  const nosniff = (reply: FastifyReply) => reply.header('X-Content-Type-Options', 'nosniff')
+
+  await app.register(fastifyStatic, { root: uploads, prefix: '/uploads/', decorateReply: false, index: false, list: false, setHeaders: nosniff })
+  // Pictures of the demo data sit beside the uploads, so whatever forwards /uploads (the dev server) carries them too.
+  await app.register(fastifyStatic, { root: join(assetsDir, 'demo'), prefix: '/uploads/demo/', decorateReply: false, index: false, setHeaders: nosniff })
+
+  for (const page of AGREEMENTS) {
+    const html = readFileSync(join(assetsDir, page))
+    app.get(`/${page}`, (_req, reply) => reply.type('text/html; charset=utf-8').send(html))
+  }
+
+  app.get(APK_PATH, (_req, reply) => {
+    async function* paced() {
+      for (const chunk of APK_CHUNKS) {
+        yield chunk
+        await sleep(APK_CHUNK_PAUSE_MS)
+      }
+    }
+    return reply
+      .type('application/vnd.android.package-archive')
+      .header('content-length', APK_SIZE)
+      .header('content-disposition', 'attachment; filename="vantric-agent-app.apk"')
+      .send(Readable.from(paced()))
+  })
+
+  // The built app: a hash-routed page, so no fallback to index.html for other paths.
+  await app.register(fastifyStatic, { root: settings.distDir, prefix: '/', index: false, setHeaders: nosniff })
+  app.get('/', (_req, reply) =>
+    existsSync(join(settings.distDir, 'index.html'))
+      ? reply.sendFile('index.html', settings.distDir)
+      : reply.code(503).type('text/html; charset=utf-8').send(MISSING_DIST))
+}
