@@ -42,12 +42,13 @@ describe('app shell', () => {
     const top = page.locator('.kit-page:visible')
     await expect.poll(() => top.getAttribute('data-page')).toBe('pages/user/publicFile')
     expect(await page.locator('.kit-tabbar').isVisible()).toBe(false)
-    expect(page.url()).toContain('#/pages/user/publicFile')
+    await expect.poll(() => page.url()).toContain('#/pages/user/publicFile')
     await phone.shot('shell-interim')
     if (how === 'arrow') await page.locator('.van-nav-bar__left').click()
     else await page.goBack()
     await expect.poll(() => top.getAttribute('data-page')).toBe('pages/home/index')
-    expect(page.url()).toContain('#/pages/home/index')
+    // the browser reports a replaced address a moment later
+    await expect.poll(() => page.url()).toContain('#/pages/home/index')
     // on a tab screen a browser back press stays in the app
     await page.goBack()
     await page.waitForTimeout(300)

@@ -9,15 +9,13 @@ import { pageState, topUrl } from './router'
  */
 export function installWebHistory(): void {
   const guard = { kitGuard: true }
-  const mirror = () => {
-    const url = `${window.location.pathname}${window.location.search}#/${topUrl()}`
-    history.replaceState(history.state, '', url)
-  }
+  const address = () => `${window.location.pathname}${window.location.search}#/${topUrl()}`
+  const mirror = () => history.replaceState(history.state, '', address())
   mirror()
-  history.pushState(guard, '', window.location.href)
+  history.pushState(guard, '', address())
   window.addEventListener('popstate', (event) => {
     if ((event.state as { kitGuard?: boolean } | null)?.kitGuard) return
-    history.pushState(guard, '', window.location.href)
+    history.pushState(guard, '', address())
     void pressBack()
   })
   watch(() => pageState.stack.map((e) => e.id), mirror, { flush: 'post' })
