@@ -1,4 +1,5 @@
 import { computed, onScopeDispose, ref } from 'vue'
+import { sendCode } from '@/common/http/api/account'
 
 export const COUNTDOWN_START = 60
 const TICK_MS = 1000
@@ -9,11 +10,29 @@ export interface CodeCountdownOptions {
    * 0 on the password forms (shows 60…0 and offers a new code a second later).
    */
   stopAt: number
+  /** "AgentLogin" or "AgentBack" */
+  reqType: string
   /** the number typed passes the mobile check */
   numberValid: () => boolean
+  /** a code went out; `verifyCodeId` is the server's identifier of it */
+  onSent: (verifyCodeId: unknown) => void
 }
 
-/** State of the "获取验证码" control shared by the login and password forms. */
+/**
+ * Throttles to the first call of a burst: further calls within `ms` of it are dropped, so a
+ * burst of taps sends one request.
+ */
+export function throttleFirst<A extends unknown[]>(fn: (...args: A) => void, ms = TICK_MS): (...args: A) => void {
+  let last = -Infinity
+  return (...args: A) => {
+    const now = Date.now()
+    if (now - last < ms) return
+    last = now
+    fn(...args)
+  }
+}
+
+/** The "获取验证码" control of the login and password forms: requesting a code and the resend countdown. */
 export function useCodeCountdown(options: CodeCountdownOptions) {
   /** no code requested since the form opened or the number was cleared */
   const oneFlag = ref(true)
@@ -21,13 +40,13 @@ export function useCodeCountdown(options: CodeCountdownOptions) {
   const timeFlag = ref(false)
   const timeCountdown = ref(0)
   let timer: ReturnType<typeof setInterval> | null = null
+  let disposed = false
 
   function stop() {
     if (timer !== null) clearInterval(timer)
     timer = null
   }
 
-  /** A code has been sent: the resend countdown starts from 60. */
   function start() {
     oneFlag.value = false
     stop()
@@ -49,8 +68,11 @@ export function useCodeCountdown(options: CodeCountdownOptions) {
     oneFlag.value = true
   }
 
-  // the form going away (tab switch, screen closed) takes its ticker with it
-  onScopeDispose(stop)
+  // a form discarded by a tab switch or a closed screen takes its ticker along, also one whose code answer comes late
+  onScopeDispose(() => {
+    disposed = true
+    stop()
+  })
 
   const control = computed(() => {
     if (oneFlag.value) return { text: '获取验证码', active: options.numberValid() }
@@ -58,19 +80,20 @@ export function useCodeCountdown(options: CodeCountdownOptions) {
     return { text: '重新获取', active: timeFlag.value }
   })
 
-  return { oneFlag, verifyCodeFlag, timeFlag, timeCountdown, control, start, stop, reset }
-}
+  const send = throttleFirst((mobileNo: string) => {
+    sendCode({ mobileNo, reqType: options.reqType }).then((answer) => {
+      if (disposed) return
+      start()
+      options.onSent(answer.resData)
+    }, () => {
+      // the client has told the user; the control keeps offering a code
+    })
+  })
 
-/**
- * Lets the first call through and ignores further calls for `ms` after it, so a burst of taps
- * sends one request.
- */
-export function throttleFirst<A extends unknown[]>(fn: (...args: A) => void, ms = TICK_MS): (...args: A) => void {
-  let last = -Infinity
-  return (...args: A) => {
-    const now = Date.now()
-    if (now - last < ms) return
-    last = now
-    fn(...args)
+  /** A tap on the control; a greyed control does nothing. */
+  function request(mobileNo: string) {
+    if (control.value.active) send(mobileNo)
   }
+
+  return { oneFlag, verifyCodeFlag, timeFlag, timeCountdown, control, request, reset }
 }

@@ -1,5 +1,8 @@
 import { defineStore } from 'pinia'
 import type { DeviceInfo } from '@/kit'
+import type { ResponseEnvelope } from '@/common/http/envelope'
+import type { CodeLoginBody, PasswordLoginBody } from '@/common/http/api/account'
+import { LocalStore, StorageKeys, THIRTY_DAYS } from './LocalStore'
 
 export interface RequestStatus {
   message: string
@@ -41,8 +44,30 @@ export const useUserModule = defineStore('user', {
     SET_USERINFO(value: AgentRecord | null) { this.userInfo = value },
     SET_ROLENAME(value: string | null) { this.roleName = value },
     SET_REQUESTSTATUS(value: RequestStatus | null) { this.requestStatus = value },
+    /** Resolves with the answer once the session is kept; a refused sign-in keeps nothing and rejects. */
+    async passwordLogin(form: PasswordLoginBody): Promise<ResponseEnvelope<AgentRecord>> {
+      // loaded on use: the client sits above the session and reads it, so a static import would be a cycle
+      const { loginPass } = await import('@/common/http/api/account')
+      return keepSignIn(this, await loginPass(form))
+    },
+    async codeLogin(form: CodeLoginBody): Promise<ResponseEnvelope<AgentRecord>> {
+      const { loginCode } = await import('@/common/http/api/account')
+      return keepSignIn(this, await loginCode(form))
+    },
   },
 })
+
+/** The record, the token and the role, in memory and for 30 days on the phone, in this order. */
+function keepSignIn(user: ReturnType<typeof useUserModule>, answer: ResponseEnvelope<AgentRecord>): ResponseEnvelope<AgentRecord> {
+  const record = answer.resData
+  user.SET_USERINFO(record)
+  LocalStore.set(StorageKeys.userInfo, JSON.stringify(record), THIRTY_DAYS)
+  LocalStore.set(StorageKeys.AccessToken, record.token, THIRTY_DAYS)
+  user.SET_TOKEN(record.token)
+  LocalStore.set(StorageKeys.AccessUserInfo, record.roleName, THIRTY_DAYS)
+  user.SET_ROLENAME(record.roleName)
+  return answer
+}
 
 /** The two getters other code reads across modules. */
 export function useSessionStore() {

@@ -1,0 +1,304 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser, Page } from 'playwright-core'
+import { api, baseURL, DEMO_PASSWORD, launchBrowser, openPhone, sessionEntries, signedHeaders, type Phone, type PhoneOptions } from './support/phone'
+import { dev } from './support/dev'
+
+const LOGIN = 'pages/login/index'
+const LOGIN_API = '/agentApp/sys_agent_app/login'
+const SEND_CODE = '/agentApp/sys_agent_app/sendCode'
+const AGENT01_MOBILE = '13800000001'
+const AGENT02_MOBILE = '13800000002'
+
+let browser: Browser
+let phone: Phone | null = null
+beforeAll(async () => { browser = await launchBrowser() })
+afterAll(async () => {
+  await browser.close()
+  await restoreAgent02()
+})
+afterEach(async () => {
+  await phone?.close()
+  phone = null
+  await dev.clearFaults()
+})
+
+/** Lets a number have a new code at once; the gateway otherwise allows one per number and kind every 30 s. */
+const liftCodeInterval = () => fetch(`${baseURL()}/dev/api/sms`, { method: 'DELETE' })
+
+/** The password journeys change agent02's password; every other journey expects the demo one. */
+async function restoreAgent02() {
+  if ((await api('POST', LOGIN_API, { loginName: 'agent02', password: DEMO_PASSWORD, deviceId: null, deviceType: 1 })).codeId === 1) return
+  await liftCodeInterval()
+  await fetch(`${baseURL()}/http${SEND_CODE}?mobileNo=${AGENT02_MOBILE}&reqType=AgentBack`, { headers: signedHeaders(SEND_CODE) })
+  const { code, verifyCodeId } = await dev.sms(AGENT02_MOBILE)
+  await api('POST', '/agentApp/sys_agent_app/updatePwd', { phoneNo: AGENT02_MOBILE, passWord: DEMO_PASSWORD, verifyCode: code, verifyCodeId })
+}
+
+interface Watch {
+  page: Page
+  /** every toast text, in the order shown */
+  toasts: string[]
+  /** requests to the API, by endpoint path */
+  requests: string[]
+}
+
+/** Opens the app and records the toasts it shows and the API requests it sends. */
+async function open(options: PhoneOptions = {}): Promise<Watch> {
+  const toasts: string[] = []
+  const requests: string[] = []
+  phone = await openPhone(browser, {
+    ...options,
+    prepare: async (page) => {
+      page.on('request', (r) => {
+        const path = new URL(r.url()).pathname
+        if (path.startsWith('/http/')) requests.push(path.slice('/http'.length))
+      })
+      await page.exposeFunction('e2eToast', (text: string) => { toasts.push(text) })
+      await page.addInitScript(() => {
+        let last = ''
+        new MutationObserver(() => {
+          const el = document.querySelector<HTMLElement>('.van-toast')
+          const shown = el && el.style.display !== 'none' ? el.querySelector('.van-toast__text')?.textContent ?? '' : ''
+          if (shown && shown !== last) (window as unknown as { e2eToast: (t: string) => void }).e2eToast(shown)
+          last = shown
+        }).observe(document, { subtree: true, childList: true, characterData: true, attributes: true, attributeFilter: ['style'] })
+      })
+    },
+  })
+  return { page: phone.page, toasts, requests }
+}
+
+const topPage = (page: Page) => page.locator('.kit-page:visible').getAttribute('data-page')
+const loginPages = (page: Page) => page.locator(`.kit-page[data-page="${LOGIN}"]`).count()
+const tabTexts = (page: Page) => page.locator('.kit-tabbar__item').allInnerTexts()
+const selectedTab = (page: Page) => page.locator('.kit-tabbar__item[aria-selected="true"]').innerText()
+const field = (page: Page, placeholder: string) => page.locator('.kit-page:visible').getByPlaceholder(placeholder)
+const loginButton = (page: Page) => page.locator('.login__submit')
+
+/** A first start without a session: the home tab's failing request brings up the login screen. */
+async function startSignedOut(options: PhoneOptions = {}): Promise<Watch> {
+  const w = await open(options)
+  await expect.poll(() => topPage(w.page), { timeout: 8000 }).toBe(LOGIN)
+  return w
+}
+
+async function fillPassword(page: Page, loginName: string, password: string, { consent = true } = {}) {
+  await field(page, '请输入手机号或账号').fill(loginName)
+  await field(page, '请输入密码').fill(password)
+  if (consent) await page.locator('.login .van-checkbox').tap()
+}
+
+async function signInByPassword(page: Page, loginName: string, password = DEMO_PASSWORD) {
+  await fillPassword(page, loginName, password)
+  await loginButton(page).tap()
+  await expect.poll(() => loginPages(page)).toBe(0)
+}
+
+describe('login screen', () => {
+  it('comes up on a first start about a second after the home tab is refused, without a message, and only once', async () => {
+    const w = await open()
+    let refusedAt = 0
+    w.page.on('response', async (r) => {
+      if (!refusedAt && r.url().includes('/http/') && (await r.json().catch(() => null))?.codeId === -99) refusedAt = Date.now()
+    })
+    await w.page.locator(`.kit-page[data-page="${LOGIN}"]`).waitFor({ timeout: 8000 })
+    const shownAfter = Date.now() - refusedAt
+    expect(refusedAt).toBeGreaterThan(0)
+    expect(shownAfter).toBeGreaterThanOrEqual(900)
+    expect(shownAfter).toBeLessThan(1800)
+    // the dashboard's other refused requests open it again; the copies close themselves
+    await w.page.waitForTimeout(2000)
+    expect(await loginPages(w.page)).toBe(1)
+    expect(w.toasts).toEqual([])
+    await phone!.shot('login-first-start')
+  })
+
+  it('a wrong password shows the server\'s message and keeps the fields', async () => {
+    const { page, toasts } = await startSignedOut()
+    await fillPassword(page, 'agent01', 'wrong-password')
+    await loginButton(page).tap()
+    await expect.poll(() => toasts).toContain('账号或密码错误')
+    expect(await topPage(page)).toBe(LOGIN)
+    expect(await field(page, '请输入手机号或账号').inputValue()).toBe('agent01')
+    expect(await field(page, '请输入密码').inputValue()).toBe('wrong-password')
+    await phone!.shot('login-wrong-password')
+  })
+
+  it('agent01 signs in by password and is back on 首页 with five tabs', async () => {
+    const { page } = await startSignedOut()
+    await fillPassword(page, 'agent01', DEMO_PASSWORD)
+    await phone!.shot('login-password-filled')
+    await loginButton(page).tap()
+    await expect.poll(() => topPage(page)).toBe('pages/home/index')
+    expect(await tabTexts(page)).toEqual(['首页', '门店', '库存', '社区', '我的'])
+    expect(await page.evaluate(() => localStorage.getItem('storageLoginNameKey'))).toBe('agent01')
+  })
+
+  it('driver01 gets only 库存 and 我的, with 库存 selected', async () => {
+    const { page } = await startSignedOut()
+    await signInByPassword(page, 'driver01')
+    await expect.poll(() => tabTexts(page)).toEqual(['库存', '我的'])
+    expect(await selectedTab(page)).toBe('库存')
+    await phone!.shot('login-driver-tabs')
+  })
+
+  it('signs in with a text-message code', async () => {
+    const { page, requests } = await startSignedOut()
+    await page.getByRole('tab', { name: '验证码登录' }).tap()
+    await field(page, '请输入手机号').fill(AGENT01_MOBILE)
+    await page.locator('.code-button').tap()
+    await expect.poll(() => page.locator('.code-button').innerText()).toMatch(/^重新获取(60|59)s$/)
+    expect(requests.filter((p) => p === SEND_CODE)).toHaveLength(1)
+    const { code } = await dev.sms(AGENT01_MOBILE)
+    await field(page, '请输入验证码').fill(code)
+    await page.locator('.login .van-checkbox').tap()
+    await phone!.shot('login-code-filled')
+    await loginButton(page).tap()
+    await expect.poll(() => topPage(page)).toBe('pages/home/index')
+    expect(await tabTexts(page)).toEqual(['首页', '门店', '库存', '社区', '我的'])
+    // only a password sign-in remembers the name
+    expect(await page.evaluate(() => localStorage.getItem('storageLoginNameKey'))).toBeNull()
+  })
+
+  it('without consent asks for it and sends nothing', async () => {
+    const { page, toasts, requests } = await startSignedOut()
+    await fillPassword(page, 'agent01', DEMO_PASSWORD, { consent: false })
+    await loginButton(page).tap()
+    await expect.poll(() => toasts).toEqual(['请阅读并勾选用户协议和隐私协议'])
+    await page.waitForTimeout(500)
+    expect(requests.filter((p) => p === LOGIN_API)).toEqual([])
+    expect(await topPage(page)).toBe(LOGIN)
+    await phone!.shot('login-no-consent')
+  })
+})
+
+describe('an ended session', () => {
+  /** agent01 was signed in on this phone, on the password screen, when the server ended the session. */
+  async function expired() {
+    const stored = await sessionEntries('agent01')
+    await dev.expireSessions('agent01')
+    const w = await open({ stored, path: 'pages/user/changePassword' })
+    await expect.poll(() => topPage(w.page), { timeout: 8000 }).toBe(LOGIN)
+    return w
+  }
+
+  it('shows the server\'s message and one login screen', async () => {
+    const { page, toasts } = await expired()
+    await expect.poll(() => toasts).toContain('登录已过期，请重新登录')
+    await page.waitForTimeout(1500)
+    expect(await loginPages(page)).toBe(1)
+    await phone!.shot('login-session-expired')
+  })
+
+  it('a double tap on 登录 signs in once and closes only the login screen', async () => {
+    const { page, requests } = await expired()
+    await fillPassword(page, 'agent01', DEMO_PASSWORD)
+    await loginButton(page).dblclick()
+    await expect.poll(() => topPage(page)).toBe('pages/user/changePassword')
+    await page.waitForTimeout(800)
+    expect(requests.filter((p) => p === LOGIN_API)).toHaveLength(1)
+    expect(await topPage(page)).toBe('pages/user/changePassword')
+  })
+})
+
+describe('passwords', () => {
+  async function resetPassword(page: Page, mobile: string, password: string, button: string) {
+    await field(page, '请输入手机号').fill(mobile)
+    await page.locator('.kit-page:visible .code-button').tap()
+    await expect.poll(() => page.locator('.kit-page:visible .code-button').innerText()).toMatch(/^重新获取\d+s$/)
+    const { code } = await dev.sms(mobile)
+    await field(page, '请输入验证码').fill(code)
+    await field(page, '请输入6-20位新密码').fill(password)
+    await page.locator('.kit-page:visible .reset-form__submit', { hasText: button }).tap()
+  }
+
+  it('修改密码 opened by its path changes the password and hands over to the login screen', async () => {
+    const { page, toasts } = await open({ signedInAs: 'agent02', path: 'pages/user/changePassword' })
+    await expect.poll(() => topPage(page)).toBe('pages/user/changePassword')
+    await page.getByText('修改密码').first().waitFor()
+    await phone!.shot('change-password')
+    await resetPassword(page, AGENT02_MOBILE, 'Fresh456', '确定')
+    await expect.poll(() => toasts).toContain('密码修改成功')
+    // the confirmation is read before the screen is replaced
+    expect(await topPage(page)).toBe('pages/user/changePassword')
+    await expect.poll(() => topPage(page), { timeout: 4000 }).toBe(LOGIN)
+    await signInByPassword(page, 'agent02', 'Fresh456')
+    expect(await topPage(page)).toBe('pages/home/index')
+  })
+
+  it('a forgotten password is reset with a code, and the new password signs in', async () => {
+    await liftCodeInterval()
+    const { page, toasts } = await startSignedOut()
+    await page.getByText('忘记密码？').tap()
+    await expect.poll(() => topPage(page)).toBe('pages/login/forgetPassword')
+    await resetPassword(page, AGENT02_MOBILE, DEMO_PASSWORD, '去登录')
+    await phone!.shot('forget-password')
+    await expect.poll(() => toasts).toContain('密码修改成功')
+    await expect.poll(() => topPage(page), { timeout: 4000 }).toBe(LOGIN)
+    await signInByPassword(page, 'agent02', DEMO_PASSWORD)
+    expect(await tabTexts(page)).toEqual(['首页', '门店', '库存', '社区', '我的'])
+  })
+})
+
+describe('agreements', () => {
+  it.each([
+    { link: '《用户协议》', page: '/userAgree_agent_mi.html', heading: 'Vantric云商管理端用户协议', shot: 'agreement-user' },
+    { link: '《隐私协议》', page: '/initmity_agent_mi.html', heading: 'Vantric云商管理端隐私协议', shot: 'agreement-privacy' },
+  ])('$link opens its page below the title bar, walled off from the app', async ({ link, page: address, heading, shot }) => {
+    const { page } = await startSignedOut()
+    await page.getByText(link).tap()
+    await expect.poll(() => topPage(page)).toBe('pages/login/privacyAndAgreement')
+    const view = page.locator('.agreement__view')
+    expect(new URL((await view.getAttribute('src'))!).pathname).toBe(address)
+    const frame = page.frameLocator('.agreement__view')
+    await frame.getByText(heading).first().waitFor()
+    await expect.poll(() => page.locator('.agreement__loading').count()).toBe(0)
+    const bar = (await page.locator('.kit-page:visible .van-nav-bar').boundingBox())!
+    const box = (await view.boundingBox())!
+    expect(box.y).toBe(44)
+    expect(bar.y + bar.height).toBeLessThanOrEqual(box.y)
+    expect(box.y + box.height).toBe(812)
+    // the page runs in an origin of its own: no way into the app's storage or window
+    const reach = await view.evaluate((el: HTMLIFrameElement) => {
+      try {
+        return String(el.contentWindow!.localStorage.length)
+      } catch {
+        return 'blocked'
+      }
+    })
+    expect(reach).toBe('blocked')
+    await phone!.shot(shot)
+    await page.locator('.kit-page:visible .van-nav-bar__left').tap()
+    await expect.poll(() => topPage(page)).toBe(LOGIN)
+  })
+
+  it('without a flag shows the privacy policy', async () => {
+    const { page } = await open({ signedInAs: 'agent01', path: 'pages/login/privacyAndAgreement' })
+    await expect.poll(() => page.locator('.agreement__view').getAttribute('src')).toMatch(/\/initmity_agent_mi\.html$/)
+  })
+})
+
+describe('failures on the way', () => {
+  it('a code request that times out says so and offers the code again', async () => {
+    await dev.fault({ path: SEND_CODE, delayMs: 7000, times: 1 })
+    const { page, toasts } = await startSignedOut()
+    await page.getByRole('tab', { name: '验证码登录' }).tap()
+    await field(page, '请输入手机号').fill('13800000003')
+    await page.locator('.code-button').tap()
+    await expect.poll(() => toasts, { timeout: 9000 }).toContain('网络连接超时，请检查网络设置')
+    expect(await page.locator('.code-button').innerText()).toBe('获取验证码')
+    await phone!.shot('login-timeout')
+  })
+
+  it('HTTP 500 on sign-in shows 服务器内部错误 and keeps the screen', async () => {
+    await dev.fault({ path: LOGIN_API, httpStatus: 500, times: 1 })
+    const { page, toasts } = await startSignedOut()
+    await fillPassword(page, 'agent01', DEMO_PASSWORD)
+    await loginButton(page).tap()
+    await expect.poll(() => toasts).toContain('服务器内部错误')
+    expect(await topPage(page)).toBe(LOGIN)
+    // the fault was for one request: the same form now signs in
+    await loginButton(page).tap()
+    await expect.poll(() => topPage(page)).toBe('pages/home/index')
+  })
+})
