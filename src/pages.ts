@@ -12,7 +12,8 @@ import userIcon from '@/assets/tabbar/user.svg'
 import userOn from '@/assets/tabbar/user-on.svg'
 
 type Loader = () => Promise<{ default: Component }>
-const screens = import.meta.glob<{ default: Component }>('./pages/**/*.vue')
+// screens only; area components are imported by their screens
+const screens = import.meta.glob<{ default: Component }>(['./pages/**/*.vue', '!./pages/**/components/**'])
 
 export interface PageRecord extends PageDefinition {
   /** the screen's name, shown by the interim screen until the screen is built */

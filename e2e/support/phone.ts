@@ -5,7 +5,12 @@ import { inject } from 'vitest'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { projectEnv } from './env'
 
-export const baseURL = () => inject('baseURL')
+let fixedBaseURL: string | null = null
+/** For scripts outside the test runner (the benchmark) that start their own gateway. */
+export function useBaseURL(url: string): void {
+  fixedBaseURL = url
+}
+export const baseURL = () => fixedBaseURL ?? inject('baseURL')
 const env = projectEnv()
 
 function chromiumPath(): string {
@@ -47,6 +52,8 @@ export interface PhoneOptions {
   path?: string
   /** block the push registration so no client id can be had */
   noPush?: boolean
+  /** runs on the new page before the app is opened (e.g. CPU throttling for the benchmark) */
+  prepare?: (page: Page) => Promise<void>
 }
 
 /** A phone-sized Chromium page (375×812, touch, zh-CN) on the running gateway. */
@@ -75,6 +82,7 @@ export async function openPhone(browser: Browser, options: PhoneOptions = {}): P
   }
   if (options.noPush) await context.route('**/push/**', (route) => route.abort())
   const page = await context.newPage()
+  await options.prepare?.(page)
   await page.goto(`${baseURL()}/${options.path ? `#/${options.path}` : ''}`)
   mkdirSync('artifacts/screenshots', { recursive: true })
   return {

@@ -79,7 +79,8 @@ export function ringOption(slices: Slice[], totalNum: number): RingOption {
     title: {
       text: '总销量',
       subtext: String(totalNum),
-      left: 'center',
+      // anchored at the middle and centred on it, so both lines sit over the ring's hole
+      left: '50%',
       top: 'middle',
       itemGap: 4,
       textAlign: 'center',

@@ -1,21 +1,5 @@
 /** What the dashboard makes of the two home answers; no Vue, no chart library. */
-
-export interface MonthDay {
-  /** "YYYY-MM-DD" */
-  monTime: string
-  orderNum: number
-}
-
-export interface SpecSale {
-  /** empty or absent for goods without a specification */
-  specs?: string | null
-  num: number
-}
-
-export interface TodaySales {
-  homeSpscSales?: SpecSale[] | null
-  totalNum: number
-}
+import type { MonthOrderDay, TodaySpecSale } from '@/common/http/api/account'
 
 export interface Slice {
   value: number
@@ -59,7 +43,7 @@ export function axisDivisions(largest: number): number {
 }
 
 /** null when there is nothing to draw (the card shows its empty view). */
-export function monthChart(days: MonthDay[] | null | undefined): { chartData: MonthChartData; opts: MonthChartOpts } | null {
+export function monthChart(days: MonthOrderDay[] | null | undefined): { chartData: MonthChartData; opts: MonthChartOpts } | null {
   if (!Array.isArray(days) || days.length === 0) return null
   const data = days.map((d) => Number(d.orderNum) || 0)
   return {
@@ -83,7 +67,7 @@ export function randomColour(random: () => number = Math.random): string {
 }
 
 /** Slices in the answer's order, the summed "无规格" slice last; null when there is nothing to draw. */
-export function ringSlices(answer: TodaySales | null | undefined, random: () => number = Math.random): Slice[] | null {
+export function ringSlices(answer: TodaySpecSale | null | undefined, random: () => number = Math.random): Slice[] | null {
   const sales = answer?.homeSpscSales
   if (!answer || !Array.isArray(sales) || sales.length === 0) return null
   const total = Number(answer.totalNum) || 0

@@ -1,0 +1,171 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser, Page } from 'playwright-core'
+import { launchBrowser, openPhone, type Phone, type PhoneOptions } from './support/phone'
+import { dev } from './support/dev'
+
+/** expect.poll gives up after 1 s by default, too soon for a cold start */
+const WAIT = { timeout: 8000 }
+const MONTH = '/agentApp/home/this_month_order'
+const TODAY = '/agentApp/home/today_specSale'
+
+let browser: Browser
+let phone: Phone | null = null
+const resetDev = () => Promise.all([dev.advert('none'), dev.version('none40'), dev.clearFaults()])
+beforeAll(async () => {
+  browser = await launchBrowser()
+  // journeys of other files share the gateway
+  await resetDev()
+})
+afterAll(async () => { await browser.close() })
+afterEach(async () => {
+  await phone?.close()
+  phone = null
+  await resetDev()
+})
+
+/** Opens the app as agent01 and counts the dashboard's requests. */
+async function open(options: PhoneOptions = {}) {
+  const counts = { [MONTH]: 0, [TODAY]: 0 }
+  phone = await openPhone(browser, {
+    signedInAs: 'agent01',
+    ...options,
+    prepare: async (page) => {
+      page.on('request', (r) => {
+        const path = new URL(r.url()).pathname.replace(/^\/http/, '')
+        if (path in counts) counts[path as keyof typeof counts] += 1
+      })
+      await options.prepare?.(page)
+    },
+  })
+  return { page: phone.page, counts }
+}
+
+const card = (page: Page, which: 'month' | 'today') => page.locator(`[data-card="${which}"]`)
+const drawn = (page: Page, which: 'month' | 'today') => card(page, which).locator('[data-drawn] canvas')
+const ringLabel = (page: Page) => card(page, 'today').locator('[role="img"]').getAttribute('aria-label')
+
+async function dashboardDrawn(page: Page) {
+  await drawn(page, 'month').first().waitFor()
+  await drawn(page, 'today').first().waitFor()
+}
+
+describe('home dashboard', () => {
+  it('shows the advert counting down, and a skip hands over to the dashboard once', async () => {
+    await dev.advert('picture')
+    const { page, counts } = await open()
+    const skip = page.getByRole('button', { name: /^跳过\ds$/ })
+    await expect.poll(() => skip.textContent(), WAIT).toBe('跳过6s')
+    expect(await page.locator('.kit-tabbar').isVisible()).toBe(false)
+    await page.locator('.ad__picture').evaluate((img: HTMLImageElement) => img.decode())
+    await phone!.shot('home-advert')
+    await expect.poll(() => skip.textContent(), { timeout: 3000 }).toMatch(/^跳过[45]s$/)
+    await skip.click()
+    await page.getByText('门店数据统计').waitFor()
+    expect(await skip.count()).toBe(0)
+    await dashboardDrawn(page)
+    await page.locator('.kit-tabbar').waitFor()
+    // past the end of the countdown: nothing more is loaded
+    await page.waitForTimeout(5500)
+    expect(counts).toEqual({ [MONTH]: 1, [TODAY]: 1 })
+  })
+
+  it('without an advert shows the agent both cards at once, with the ring total and its legend', async () => {
+    const { page } = await open()
+    await page.getByText('门店数据统计').waitFor({ timeout: 2000 })
+    expect(await page.getByText(/^跳过/).count()).toBe(0)
+    await dashboardDrawn(page)
+    expect(await ringLabel(page)).toMatch(/^总销量 \d+$/)
+    const legend = await card(page, 'today').locator('.legend__row').allInnerTexts()
+    expect(legend.length).toBeGreaterThan(0)
+    // the charts must fit the 375 px phone: canvases as wide as their cards' content
+    const widths = await page.locator('[data-drawn]').evaluateAll((els) => els.map((e) => Math.round(e.getBoundingClientRect().width)))
+    expect(widths).toEqual([327, 327])
+    await page.waitForTimeout(700)
+    await phone!.shot('home-dashboard')
+  })
+
+  it.each(['month', 'today'] as const)('查看详情 of the %s card opens the order manager', async (which) => {
+    const { page } = await open()
+    await dashboardDrawn(page)
+    await card(page, which).getByText('查看详情').click()
+    await expect.poll(() => page.url(), WAIT).toContain('#/pages/home/orderManager')
+  })
+
+  it('刷新 reloads both cards, and a sale made meanwhile shows in the ring total', async () => {
+    const { page, counts } = await open()
+    await dashboardDrawn(page)
+    const before = Number((await ringLabel(page))?.split(' ')[1])
+    await dev.order({ specs: '', num: 3 })
+    await page.getByRole('button', { name: '刷新' }).click()
+    await expect.poll(() => counts, WAIT).toEqual({ [MONTH]: 2, [TODAY]: 2 })
+    await expect.poll(() => ringLabel(page), WAIT).toBe(`总销量 ${before + 3}`)
+  })
+
+  it('a failed month request shows the empty view, whose reload brings both cards back', async () => {
+    await dev.fault({ path: MONTH, httpStatus: 500, times: 1 })
+    const { page, counts } = await open()
+    const empty = card(page, 'month').locator('.van-empty')
+    await empty.waitFor()
+    await drawn(page, 'today').first().waitFor()
+    await phone!.shot('home-month-failed')
+    await empty.getByRole('button', { name: '重新加载' }).click()
+    await drawn(page, 'month').first().waitFor()
+    expect(counts).toEqual({ [MONTH]: 2, [TODAY]: 2 })
+    // signed in before: a failure does not ask for a new sign-in
+    expect(page.url()).not.toContain('pages/login/index')
+  })
+
+  it.each([
+    { bugType: 1, later: true },
+    { bugType: 2, later: false },
+  ])('a newer version of bugType $bugType opens the update dialog, 以后再说: $later', async ({ bugType, later }) => {
+    await dev.version('newer', { bugType, description: '1. 首页图表优化\n2. 修复已知问题' })
+    const { page } = await open()
+    const dialog = page.locator('.version-update')
+    await dialog.getByText('新版本特性：').waitFor()
+    await dialog.locator('img').evaluate((img: HTMLImageElement) => img.decode())
+    await page.waitForTimeout(400)
+    await phone!.shot(`home-version-${bugType}`)
+    expect(await dialog.getByText('修复已知问题').count()).toBe(1)
+    expect(await dialog.locator('.van-progress').count()).toBe(0)
+    expect(await dialog.getByText('以后再说').count()).toBe(later ? 1 : 0)
+    if (later) {
+      await dialog.getByText('以后再说').click()
+      await dialog.waitFor({ state: 'hidden' })
+    }
+  })
+
+  it('立即更新 shows the download progress, then installs (the web build reloads)', async () => {
+    await dev.version('newer', { bugType: 2 })
+    const seen: string[] = []
+    const { page } = await open({
+      prepare: async (p) => {
+        // the bar lives only until the install reloads the page, so watch for it from inside
+        await p.exposeFunction('reportProgress', (text: string) => { seen.push(text) })
+        await p.addInitScript(() => {
+          const report = (window as unknown as { reportProgress: (t: string) => void }).reportProgress
+          document.addEventListener('DOMContentLoaded', () => {
+            new MutationObserver(() => {
+              const bar = document.querySelector('.version-update .van-progress')
+              if (bar) report(bar.textContent ?? '')
+            }).observe(document.body, { childList: true, subtree: true, characterData: true })
+          })
+        })
+      },
+    })
+    const dialog = page.locator('.version-update')
+    await dialog.getByText('立即更新').waitFor()
+    const reloaded = page.waitForEvent('load')
+    await dialog.getByText('立即更新').click()
+    await reloaded
+    expect(seen.length).toBeGreaterThan(0)
+    expect(seen.at(-1)).toBe('100%')
+  })
+
+  it('the chart demo page draws both sample charts', async () => {
+    const { page } = await open({ path: 'pages/home/test' })
+    await expect.poll(() => page.locator('[data-page="pages/home/test"] [data-drawn] canvas').count(), WAIT).toBe(2)
+    await page.waitForTimeout(700)
+    await phone!.shot('home-chart-demo')
+  })
+})
