@@ -20,7 +20,7 @@ export function monthOption(chartData: MonthChartData, opts: MonthChartOpts): Mo
   return {
     animationDuration: 600,
     grid: { left: 36, right: 14, top: 34, bottom: 8, containLabel: true },
-    tooltip: { trigger: 'axis', triggerOn: 'mousemove|click', confine: true, axisPointer: { type: 'line', lineStyle: { color: '#bbb' } } },
+    tooltip: { trigger: 'axis', triggerOn: 'mousemove|click|mousewheel', confine: true, axisPointer: { type: 'line', lineStyle: { color: '#bbb' } } },
     xAxis: {
       type: 'category',
       data: categories,
@@ -87,7 +87,7 @@ export function ringOption(slices: Slice[], totalNum: number): RingOption {
       textStyle: { fontSize: 12, fontWeight: 'normal', color: '#666' },
       subtextStyle: { fontSize: 18, fontWeight: 'bold', color: '#222' },
     },
-    tooltip: { trigger: 'item', triggerOn: 'mousemove|click', confine: true, formatter: '{b}<br/>{c}件 ({d}%)' },
+    tooltip: { trigger: 'item', triggerOn: 'mousemove|click|mousewheel', confine: true, formatter: '{b}<br/>{c}件 ({d}%)' },
     series: [{
       type: 'pie',
       radius: ['40%', '58%'],

@@ -30,12 +30,12 @@ let wrapper: VueWrapper
 const text = () => wrapper.text()
 const months = () => vi.mocked(monthOrder).mock.calls.length
 
-async function start(options: { advert?: unknown; role?: string; stored?: Record<string, string | boolean> } = {}) {
+async function start(options: { advert?: unknown; role?: string; stored?: { AccessToken?: string; firstLaunch?: boolean } } = {}) {
   const pinia = createPinia()
   setActivePinia(pinia)
   const phone = memoryServices()
   useServices(phone)
-  for (const [k, v] of Object.entries(options.stored ?? { firstLaunch: true, AccessToken: 'T' })) LocalStore.set(k, v)
+  for (const [k, v] of Object.entries(options.stored ?? { firstLaunch: true, AccessToken: 'T' })) if (v !== undefined) LocalStore.set(k, v)
   useUserModule().SET_ROLENAME(options.role ?? '代理商')
   vi.mocked(getAdverts).mockResolvedValue(ok(options.advert ?? null) as never)
   registerPages(defs)
