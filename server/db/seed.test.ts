@@ -67,3 +67,24 @@ describe('demo data', () => {
     expect(again.prepare('SELECT count(*) FROM migrations').pluck().get()).toBe(migrations.length)
   })
 })
+
+describe('a data folder kept into a new month', () => {
+  it('gets this month\'s demo orders once, and keeps everything else', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'gateway-seed-'))
+    const first = openDatabase(dir, () => START)
+    const before = first.prepare('SELECT count(*) FROM orders').pluck().get() as number
+    first.close()
+    const d = new Date(START)
+    const nextMonth = new Date(d.getFullYear(), d.getMonth() + 1, 3, 10).getTime()
+    const monthStart = localDateTime(new Date(d.getFullYear(), d.getMonth() + 1, 1).getTime())
+    const thisMonth = (db: Db) => db.prepare('SELECT count(*) FROM orders WHERE created_at >= ?').pluck().get(monthStart) as number
+    const later = open(nextMonth, dir)
+    const added = thisMonth(later)
+    expect(added).toBeGreaterThan(3)
+    expect(later.prepare('SELECT count(*) FROM orders').pluck().get()).toBe(before + added)
+    expect(later.prepare('SELECT count(*) FROM agents').pluck().get()).toBe(3)
+    later.close()
+    opened.pop()
+    expect(thisMonth(open(nextMonth + 3600_000, dir))).toBe(added)
+  })
+})

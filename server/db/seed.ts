@@ -1,4 +1,4 @@
-import { addDays, localDateTime, startOfDay } from '../domain/clock'
+import { addDays, localDate, localDateTime, startOfDay } from '../domain/clock'
 import { insertOrder, ORDER_STATES, type NewOrder, type OrderState } from '../domain/orders'
 import { hashPasswordSync } from '../domain/passwords'
 import type { Db } from './open'
@@ -66,7 +66,10 @@ function generator(seed: number) {
 
 /** Fills an empty database with the demo data; dates are relative to `now`. */
 export function seed(db: Db, now: number): void {
-  if ((db.prepare('SELECT count(*) FROM agents').pluck().get() as number) > 0) return
+  if ((db.prepare('SELECT count(*) FROM agents').pluck().get() as number) > 0) {
+    topUpMonth(db, now)
+    return
+  }
   const rnd = generator(20005)
   const created = localDateTime(now)
 
@@ -107,6 +110,21 @@ export function seed(db: Db, now: number): void {
 }
 
 type Rnd = ReturnType<typeof generator>
+
+/**
+ * A data folder kept from an earlier month would show an empty dashboard: a start in a month without any
+ * order gives the demo stores this month's orders, as a first start would.
+ */
+function topUpMonth(db: Db, now: number): void {
+  const monthStart = `${localDate(now).slice(0, 8)}01`
+  if ((db.prepare('SELECT count(*) FROM orders WHERE created_at >= ?').pluck().get(monthStart) as number) > 0) return
+  const stores = db.prepare(`SELECT s.id, a.login_name AS owner, a.city, s.onsite_service AS onsite
+      FROM stores s JOIN agents a ON a.id = s.agent_id WHERE a.login_name IN ('agent01', 'agent02') ORDER BY s.id`)
+    .all() as { id: number; owner: string; city: string; onsite: number }[]
+  // the demo orders name five stores of agent01 and one of agent02
+  if (stores.filter((s) => s.owner === 'agent01').length < 5 || !stores.some((s) => s.owner === 'agent02')) return
+  db.transaction(() => insertDemoOrders(db, stores, now, generator(now % 100000)))()
+}
 
 function insertDemoOrders(db: Db, stores: { id: number; owner: string; city: string; onsite: number }[], now: number, rnd: Rnd): void {
   const today = startOfDay(now)
