@@ -23,6 +23,8 @@ export default defineConfig({
   },
   build: {
     reportCompressedSize: true,
+    // the chart library is one lazily loaded chunk of about 530 kB
+    chunkSizeWarningLimit: 600,
     rolldownOptions: {
       output: {
         advancedChunks: {
