@@ -61,6 +61,7 @@ describe('app shell', () => {
     const phone = await openPhone(browser, { signedInAs: 'driver01' })
     await expect.poll(() => tabTexts(phone.page)).toEqual(['库存', '我的'])
     expect(await selectedTab(phone.page)).toBe('库存')
+    await phone.page.locator('.kit-tabbar').waitFor({ state: 'visible' })
     await phone.shot('shell-delivery')
     await phone.close()
   })
