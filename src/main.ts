@@ -1,7 +1,7 @@
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
-import { installWebHistory, hashUrl, navigateTo, pageDefinition, registerPages, registerTabBar, reLaunch, switchTab, useServices } from '@/kit'
-import { platformServices } from '@/kit/services/choose'
+import { hashUrl, navigateTo, pageDefinition, registerPages, registerTabBar, reLaunch, switchTab, useServices } from '@/kit'
+import { installBackButton, platformServices } from '@/kit/services/choose'
 import { ENTRY_PAGE, pages, tabBarItems } from '@/pages'
 import GlobalLoading from '@/components/GlobalLoading.vue'
 import { launch } from '@/app/startup'
@@ -23,7 +23,7 @@ async function boot() {
   if (def?.isTabBar) await switchTab(def.path)
   else if (def) await navigateTo(deep)
   app.mount('#app')
-  installWebHistory()
+  void installBackButton()
   launch()
 }
 

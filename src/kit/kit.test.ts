@@ -3,7 +3,7 @@ import { defineComponent, h, nextTick, ref } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import {
   PageStack, buildUrl, events, getCurrentPages, navigateBack, navigateTo, onBackPress, onHide, onLoad, onShow, onUnload,
-  parseUrl, pressBack, reLaunch, redirectTo, registerPages, registerTabBar, setTabBarItemVisible, hideTabBar, showTabBar,
+  onPageScroll, onPullDownRefresh, parseUrl, pressBack, useStopPullDownRefresh, reLaunch, redirectTo, registerPages, registerTabBar, setTabBarItemVisible, hideTabBar, showTabBar,
   switchTab, useOpenerEventChannel, useServices, channelPair, type PageDefinition,
 } from '@/kit'
 import { memoryServices, type MemoryServices } from './services/memory'
@@ -31,6 +31,17 @@ const defs: PageDefinition[] = [
   { path: 'pages/b/index', load: async () => ({ default: screen('B') }), isTabBar: true, isQuit: true },
   { path: 'pages/c/detail', load: async () => ({ default: screen('C', () => { useOpenerEventChannel().on('data', (d) => received.push(d)); events.on('refresh', () => log.push('C:refresh')) }) }) },
   { path: 'pages/d/form', load: async () => ({ default: screen('D', () => onBackPress(() => true)) }) },
+  {
+    path: 'pages/e/list',
+    enablePullDownRefresh: true,
+    load: async () => ({
+      default: screen('E', () => {
+        const stop = useStopPullDownRefresh()
+        onPullDownRefresh(() => { log.push('E:pull'); stop() })
+        onPageScroll(({ scrollTop }) => log.push(`E:scroll:${scrollTop}`))
+      }),
+    }),
+  },
 ]
 
 let wrapper: VueWrapper
@@ -109,6 +120,25 @@ describe('page stack', () => {
   it('refuses to open a tab with navigateTo or an unknown path', async () => {
     await expect(navigateTo('pages/b/index')).rejects.toThrow()
     await expect(navigateTo('pages/nowhere')).rejects.toThrow()
+  })
+})
+
+describe('page hooks', () => {
+  it('tells the page of its scrolling and of a pull-down refresh, which it ends itself', async () => {
+    await navigateTo('pages/e/list')
+    await settle()
+    const host = wrapper.find('[data-page="pages/e/list"]')
+    ;(host.element as HTMLElement).scrollTop = 120
+    await host.trigger('scroll')
+    expect(log).toContain('E:scroll:120')
+    const pull = wrapper.findComponent({ name: 'van-pull-refresh' })
+    pull.vm.$emit('update:modelValue', true)
+    await nextTick()
+    expect(pull.props('modelValue')).toBe(true)
+    pull.vm.$emit('refresh')
+    await nextTick()
+    expect(log).toContain('E:pull')
+    expect(pull.props('modelValue')).toBe(false)
   })
 })
 

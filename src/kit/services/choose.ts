@@ -1,8 +1,21 @@
 import { Capacitor } from '@capacitor/core'
 import type { PhoneServices } from './types'
+import { pressBack } from '../back'
+import { installWebHistory } from '../history'
 
 /** Native inside the Capacitor shell, browser APIs elsewhere; loaded so the web build never pulls the plugins in. */
 export async function platformServices(): Promise<PhoneServices> {
   if (Capacitor.isNativePlatform()) return (await import('./native')).nativeServices()
   return (await import('./web')).webServices()
+}
+
+/** The system back button: Android's hardware key in the shell, the browser's back button elsewhere. */
+export async function installBackButton(): Promise<void> {
+  if (!Capacitor.isNativePlatform()) {
+    installWebHistory()
+    return
+  }
+  const { App } = await import('@capacitor/app')
+  // with a listener the shell no longer closes the app on its own; pressBack decides
+  await App.addListener('backButton', () => { void pressBack() })
 }
