@@ -19,7 +19,7 @@ export default defineConfig({
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: {
     host: '127.0.0.1',
-    proxy: { '/http': gateway, '/uploads': gateway, '/dev': gateway, '/downloads': gateway, '/userAgree_agent_mi.html': gateway, '/initmity_agent_mi.html': gateway },
+    proxy: { '/http': gateway, '/push': gateway, '/uploads': gateway, '/dev': gateway, '/downloads': gateway, '/userAgree_agent_mi.html': gateway, '/initmity_agent_mi.html': gateway },
   },
   build: {
     reportCompressedSize: true,

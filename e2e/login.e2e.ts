@@ -113,6 +113,17 @@ describe('login screen', () => {
     await phone!.shot('login-first-start')
   })
 
+  it.each([
+    { push: 'available', deviceId: expect.stringMatching(/^[0-9a-f]{32}$/) },
+    { push: 'unavailable', deviceId: null },
+  ])('sends the push client id as deviceId when push is $push', async ({ push, deviceId }) => {
+    const { page } = await startSignedOut({ noPush: push === 'unavailable' })
+    const sent = page.waitForRequest((r) => r.url().endsWith(LOGIN_API))
+    await fillPassword(page, 'agent01', DEMO_PASSWORD)
+    await loginButton(page).tap()
+    expect((await sent).postDataJSON()).toMatchObject({ loginName: 'agent01', deviceId, deviceType: 1 })
+  })
+
   it('a wrong password shows the server\'s message and keeps the fields', async () => {
     const { page, toasts } = await startSignedOut()
     await fillPassword(page, 'agent01', 'wrong-password')

@@ -5,6 +5,7 @@ import { API_PREFIX, apiScope } from './http/api'
 import { areas } from './routes'
 import type { Settings } from './settings'
 import { registerWeb } from './web'
+import { PushChannel, pushRoutes } from './push/channel'
 
 export interface AppOptions {
   /** An open database; by default the one in `settings.dataDir` is opened (and closed with the app). */
@@ -29,8 +30,11 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   if (!options.db) app.addHook('onClose', async () => db.close())
 
   const deps = { db, now, settings }
+  const push = new PushChannel(db, now)
+  app.addHook('onClose', async () => push.close())
   await app.register(apiScope(deps, areas), { prefix: API_PREFIX })
-  if (settings.devConsole) await app.register(devConsole(deps), { prefix: '/dev' })
+  await app.register(pushRoutes(push), { prefix: '/push' })
+  if (settings.devConsole) await app.register(devConsole({ ...deps, push }), { prefix: '/dev' })
   await registerWeb(app, settings)
 
   app.setNotFoundHandler((_req, reply) => reply.code(404).send({ message: '请求地址找不到' }))

@@ -162,6 +162,10 @@ export const migrations: { name: string; sql: string }[] = [
         remaining       INTEGER NOT NULL CHECK (remaining > 0)
       );`,
   },
+  {
+    name: 'web push clients',
+    sql: `CREATE TABLE push_clients (client_id TEXT PRIMARY KEY, registered_at INTEGER NOT NULL);`,
+  },
 ]
 
 export function migrate(db: Database): void {

@@ -12,13 +12,15 @@ import { addFault, clearFaults, listFaults } from '../http/faults'
 import type { Deps } from '../http/route'
 import { bool, int, mobile, oneOf, optional, read, text } from '../http/validate'
 import { projectRoot } from '../settings'
+import type { PushChannel } from '../push/channel'
+import { randomUUID } from 'node:crypto'
 
 const LOOPBACK = /^(127\.\d+\.\d+\.\d+|::1|::ffff:127\.\d+\.\d+\.\d+)$/
 
 const notFound = { message: 'Not Found' }
 
 /** The dev console: plays the platform and the phone network for a person or a test on this machine. */
-export function devConsole({ db, now }: Deps) {
+export function devConsole({ db, now, push }: Deps & { push: PushChannel }) {
   const page = readFileSync(join(projectRoot, 'server', 'dev', 'console.html'))
 
   return async (dev: FastifyInstance) => {
@@ -100,6 +102,24 @@ export function devConsole({ db, now }: Deps) {
     })
 
     // A new paid order placed now, waiting for the store: it counts in today's sales at once.
+    // A push message to one client, or to the phones on which an account is signed in.
+    dev.post('/api/push', (req) => {
+      const m = read({
+        loginName: optional(text(1, 32)), clientId: optional(text(1, 64)), title: text(0, 64),
+        pushType: oneOf(1, 6, 11, 12, 13), text: text(1, 500), stringId: optional(text(1, 64)),
+      }, req.body, 'body')
+      const clients = m.clientId ? [m.clientId]
+        : m.loginName ? db.prepare(`SELECT DISTINCT device_id FROM sessions WHERE agent_id = ? AND device_id IS NOT NULL
+            AND ended_at IS NULL AND expires_at > ?`).pluck().all(agentId(m.loginName), now()) as string[]
+        : []
+      if (!clients.length) throw new Refusal(0, '请指定 clientId，或一个已在手机上登录的账号')
+      const message = {
+        id: randomUUID(), title: m.title, content: JSON.stringify({ pushType: m.pushType }),
+        payload: { text: m.text, title: m.title, pushType: m.pushType, stringId: m.stringId, timestamp: localDateTime(now()) },
+      }
+      return { id: message.id, delivered: clients.reduce((n, c) => n + push.send(c, message), 0) }
+    })
+
     dev.post('/api/orders', (req) => {
       const o = read({ storeId: optional(int(1, 1e9)), specs: optional(text(0, 32)), num: optional(int(1, 99)), orderType: optional(oneOf(0, 1)) },
         req.body, 'body')

@@ -1,6 +1,9 @@
 import type { DeviceInfo, PhoneServices, PushMessage } from './types'
 
 /** Push on the web build: the gateway hands out a client id and streams messages over server-sent events. */
+/** The push service's own record of this installation's id, as a phone's push service keeps it. */
+const CLIENT_ID_KEY = 'kit.push.clientId'
+
 function webPush(origin: string): PhoneServices['push'] {
   const receive: Array<(m: PushMessage) => void> = []
   const click: Array<(m: PushMessage) => void> = []
@@ -21,10 +24,16 @@ function webPush(origin: string): PhoneServices['push'] {
 
   return {
     async getClientId() {
-      const res = await fetch(`${origin}/push/register`, { method: 'POST' })
+      const known = localStorage.getItem(CLIENT_ID_KEY)
+      const res = await fetch(`${origin}/push/register`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify(known ? { clientId: known } : {}),
+      })
       if (!res.ok) throw new Error(`push register ${res.status}`)
       const { clientId } = (await res.json()) as { clientId?: string }
       if (!clientId) throw new Error('no client id')
+      localStorage.setItem(CLIENT_ID_KEY, clientId)
       listen(clientId)
       return clientId
     },
