@@ -1,5 +1,5 @@
 import { defineStore } from 'pinia'
-import type { DeviceInfo } from '@/kit'
+import { redirectTo, type DeviceInfo } from '@/kit'
 import type { ResponseEnvelope } from '@/common/http/envelope'
 import type { CodeLoginBody, PasswordLoginBody } from '@/common/http/api/account'
 import { LocalStore, StorageKeys, THIRTY_DAYS } from './LocalStore'
@@ -53,6 +53,19 @@ export const useUserModule = defineStore('user', {
     async codeLogin(form: CodeLoginBody): Promise<ResponseEnvelope<AgentRecord>> {
       const { loginCode } = await import('@/common/http/api/account')
       return keepSignIn(this, await loginCode(form))
+    },
+    /**
+     * Ends this session at the server, then forgets the token and the role and opens the login screen.
+     * A refused or unreachable signout keeps everything: the user stays signed in.
+     */
+    async Logout(): Promise<ResponseEnvelope<unknown>> {
+      const { signout } = await import('@/common/http/api/account')
+      const answer = await signout({ token: LocalStore.get<string>(StorageKeys.AccessToken) })
+      LocalStore.remove(StorageKeys.AccessToken)
+      LocalStore.remove(StorageKeys.AccessUserInfo)
+      this.SET_TOKEN(null)
+      void redirectTo('/pages/login/index')
+      return answer
     },
   },
 })
