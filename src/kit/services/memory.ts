@@ -1,4 +1,4 @@
-import type { DeviceInfo, PhoneServices, PushMessage, PlainStorage } from './types'
+import type { DeviceInfo, LocalNotificationOptions, PhoneServices, PushMessage, PlainStorage } from './types'
 
 export class MemoryStorage implements PlainStorage {
   readonly data = new Map<string, string>()
@@ -12,7 +12,9 @@ export interface MemoryServices extends PhoneServices {
   /** Test hooks: deliver a push message, or tap one. */
   pushReceive(message: PushMessage): void
   pushClick(message: PushMessage): void
-  notifications: Array<{ title: string; content: string; payload: Record<string, unknown> }>
+  notifications: LocalNotificationOptions[]
+  /** sounds played, in order */
+  sounds: string[]
   calls: string[]
 }
 
@@ -21,10 +23,13 @@ export function memoryServices(options: { clientId?: string | null; device?: Par
   const click: Array<(m: PushMessage) => void> = []
   const notifications: MemoryServices['notifications'] = []
   const calls: string[] = []
+  const sounds: string[] = []
   return {
     storage: new MemoryStorage(),
     notifications,
+    sounds,
     calls,
+    audio: { play: async (src) => { sounds.push(src) } },
     device: {
       getInfo: async () => ({ platform: 'android', model: 'test', osVersion: '14', statusBarHeight: 24, windowHeight: 812, windowWidth: 375, ...options.device }),
     },

@@ -1,4 +1,4 @@
-import { registerPlugin } from '@capacitor/core'
+import { Capacitor, registerPlugin } from '@capacitor/core'
 import { App } from '@capacitor/app'
 import { Device } from '@capacitor/device'
 import { Preferences } from '@capacitor/preferences'
@@ -6,6 +6,7 @@ import { PushNotifications } from '@capacitor/push-notifications'
 import { LocalNotifications } from '@capacitor/local-notifications'
 import { Directory, Filesystem } from '@capacitor/filesystem'
 import type { PhoneServices, PlainStorage, PushMessage } from './types'
+import { playSound } from './web'
 
 /** The app's own small Android plugin (android/app/src/main/java/.../ShellPlugin.java). */
 interface ShellPlugin {
@@ -38,7 +39,28 @@ function toMessage(n: { id: string; title?: string; body?: string; data?: Record
   return { id: n.id, title: n.title ?? '', content: String(data.content ?? n.body ?? ''), payload: (data.payload as Record<string, unknown>) ?? data }
 }
 
+/**
+ * Android channels: one per announcement sound, for the notifications the system shows by itself while the
+ * app is not running (the server names the channel), and a silent one for the app's own notifications,
+ * since the app plays the sound itself while it runs. Files live in res/raw of the Android project.
+ */
+const CHANNELS = [
+  { id: 'orderAtStore', name: '到店订单', sound: 'order_at_store.mp3' },
+  { id: 'orderToDoor', name: '上门订单', sound: 'order_to_door.mp3' },
+  { id: 'orderRefund', name: '退款申请', sound: 'order_refund.mp3' },
+  { id: 'messages', name: '消息' },
+]
+const APP_CHANNEL = 'messages'
+
+function createChannels(): Promise<unknown> {
+  if (Capacitor.getPlatform() !== 'android') return Promise.resolve()
+  return Promise.all(CHANNELS.map((c) => LocalNotifications.createChannel({
+    id: c.id, name: c.name, importance: 4, visibility: 1, vibration: true, ...(c.sound ? { sound: c.sound } : {}),
+  }))).catch(() => {})
+}
+
 function nativePush(): PhoneServices['push'] {
+  const channels = createChannels()
   return {
     getClientId: () => new Promise<string>((resolve, reject) => {
       void PushNotifications.addListener('registration', (t) => resolve(t.value))
@@ -56,8 +78,11 @@ function nativePush(): PhoneServices['push'] {
       })
     },
     async createLocalNotification({ title, content, payload }) {
+      await channels
       // a fresh id each time, so that earlier notifications stay
-      await LocalNotifications.schedule({ notifications: [{ id: Date.now() % 2147483647, title, body: content, extra: payload }] })
+      await LocalNotifications.schedule({
+        notifications: [{ id: Date.now() % 2147483647, title, body: content, extra: payload, channelId: APP_CHANNEL }],
+      })
     },
   }
 }
@@ -81,6 +106,8 @@ export async function nativeServices(): Promise<PhoneServices> {
       },
     },
     push: nativePush(),
+    // the shell's web view plays media without a gesture
+    audio: { play: (src) => playSound(src) },
     permissions: {
       request: async () => true,
       notificationsEnabled: async () => (await Shell.notificationsEnabled()).enabled,

@@ -35,7 +35,19 @@ export interface PushService {
   getClientId(): Promise<string>
   onReceive(handler: (message: PushMessage) => void): void
   onClick(handler: (message: PushMessage) => void): void
-  createLocalNotification(options: { title: string; content: string; payload: Record<string, unknown> }): Promise<void>
+  createLocalNotification(options: LocalNotificationOptions): Promise<void>
+}
+
+export interface LocalNotificationOptions {
+  title: string
+  content: string
+  /** kept with the notification and handed back when it is tapped; its `id` is the message's id */
+  payload: Record<string, unknown>
+}
+
+export interface AudioService {
+  /** Plays a sound file shipped with the app once; rejects when the platform refuses (e.g. autoplay rules). */
+  play(src: string): Promise<void>
 }
 
 export type PermissionName = 'camera' | 'phone'
@@ -71,6 +83,7 @@ export interface PhoneServices {
   storage: PlainStorage
   device: DeviceService
   push: PushService
+  audio: AudioService
   permissions: PermissionService
   runtime: AppRuntimeService
   download: DownloadService

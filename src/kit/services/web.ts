@@ -3,6 +3,8 @@ import type { DeviceInfo, PhoneServices, PushMessage } from './types'
 /** Push on the web build: the gateway hands out a client id and streams messages over server-sent events. */
 /** The push service's own record of this installation's id, as a phone's push service keeps it. */
 const CLIENT_ID_KEY = 'kit.push.clientId'
+/** The id of the last message received, so that a new start gets only what came since, each once. */
+const LAST_EVENT_KEY = 'kit.push.lastEventId'
 
 function webPush(origin: string): PhoneServices['push'] {
   const receive: Array<(m: PushMessage) => void> = []
@@ -11,14 +13,21 @@ function webPush(origin: string): PhoneServices['push'] {
 
   function listen(clientId: string) {
     if (source || typeof EventSource === 'undefined') return
-    source = new EventSource(`${origin}/push/events?clientId=${encodeURIComponent(clientId)}`)
+    // the browser itself sends Last-Event-ID when it reconnects; the query covers a fresh start
+    const last = localStorage.getItem(LAST_EVENT_KEY)
+    const query = `clientId=${encodeURIComponent(clientId)}${last ? `&lastEventId=${encodeURIComponent(last)}` : ''}`
+    source = new EventSource(`${origin}/push/events?${query}`)
     source.addEventListener('message', (event) => {
+      const { data, lastEventId } = event as MessageEvent<string>
+      let message: PushMessage
       try {
-        const message = JSON.parse((event as MessageEvent<string>).data) as PushMessage
-        receive.forEach((h) => h(message))
+        message = JSON.parse(data) as PushMessage
       } catch {
         // a malformed frame is not a message
+        return
       }
+      if (lastEventId) localStorage.setItem(LAST_EVENT_KEY, lastEventId)
+      receive.forEach((h) => h(message))
     })
   }
 
@@ -42,7 +51,11 @@ function webPush(origin: string): PhoneServices['push'] {
     async createLocalNotification({ title, content, payload }) {
       if (typeof Notification === 'undefined' || Notification.permission !== 'granted') return
       const n = new Notification(title, { body: content, data: payload })
-      n.onclick = () => click.forEach((h) => h({ id: String(payload.id ?? ''), title, content, payload }))
+      n.onclick = () => {
+        window.focus()
+        n.close()
+        click.forEach((h) => h({ id: String(payload.id ?? ''), title, content, payload }))
+      }
     },
   }
 }
@@ -63,11 +76,17 @@ export function webServices(origin = window.location.origin): PhoneServices {
       },
     },
     push: webPush(origin),
+    audio: { play: (src) => playSound(src) },
     permissions: {
       // browsers ask at the moment of use
       request: async () => true,
       notificationsEnabled: async () => typeof Notification !== 'undefined' && Notification.permission === 'granted',
-      openNotificationSettings: async () => false,
+      // a browser has no settings page to open, but asks once itself; after an answer only its own settings change it
+      openNotificationSettings: async () => {
+        if (typeof Notification === 'undefined' || Notification.permission !== 'default') return false
+        await Notification.requestPermission()
+        return true
+      },
     },
     runtime: {
       versionName: async () => __APP_VERSION__,
@@ -80,6 +99,21 @@ export function webServices(origin = window.location.origin): PhoneServices {
       download: (url, onProgress) => xhrDownload(url, onProgress),
     },
   }
+}
+
+const players = new Map<string, HTMLAudioElement>()
+
+/** One element per sound, loaded once; a sound played again starts from its beginning. */
+export function playSound(src: string): Promise<void> {
+  let audio = players.get(src)
+  if (!audio) {
+    audio = new Audio(src)
+    audio.preload = 'auto'
+    players.set(src, audio)
+  }
+  audio.currentTime = 0
+  // rejected until the user has touched the page once: the browser's autoplay rule
+  return audio.play()
 }
 
 function xhrDownload(url: string, onProgress: (percent: number) => void): Promise<{ path: string; size: number }> {
