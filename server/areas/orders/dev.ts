@@ -3,6 +3,7 @@ import { int, oneOf, optional, Refusal, T, text, type DevRouter } from '../area'
 import { devAccount } from '../account/dev'
 import { STORE_COLUMNS, storesOf } from '../stores/records'
 import { insertOrder } from './orders'
+import { announceOrder } from '../push/announce'
 
 export function ordersDev(dev: DevRouter): void {
   // A new paid order placed now, waiting for the store: it counts in today's sales at once.
@@ -10,7 +11,8 @@ export function ordersDev(dev: DevRouter): void {
     body: T.Object({ storeId: optional(int(1, 1e9)), specs: optional(text(0, 32)), num: optional(int(1, 99)), orderType: optional(oneOf(0, 1)) }),
   }, ({ body: o, db, now }) => {
     const storeId = o.storeId ?? storesOf(db, devAccount(db, 'agent01'))[0]?.id
-    const store = db.prepare(`SELECT ${STORE_COLUMNS} FROM stores s WHERE s.id = ?`).get(storeId ?? 0)
+    const store = db.prepare(`SELECT ${STORE_COLUMNS}, s.agent_id AS agentId FROM stores s WHERE s.id = ?`).get(storeId ?? 0) as
+      { agentId: number; storeName: string } | undefined
     if (storeId === undefined || !store) throw new Refusal(0, `没有门店 ${o.storeId}`)
     // Absent: the usual battery; "": goods without specs (e.g. a charger).
     const specs = o.specs === undefined || o.specs === null ? '48V20Ah' : o.specs || null
@@ -23,7 +25,9 @@ export function ordersDev(dev: DevRouter): void {
       customer: { name: '测试顾客', phone: '13900009999', address: '杭州市测试路1号', latitude: 30.27, longitude: 120.15 },
       lines: [{ goodsId, num: o.num ?? 1 }],
     }, t)
-    return { id, orderNo, store, createdAt: localDateTime(t), orderStatus: 1, orderType,
+    const { agentId, ...shown } = store
+    const push = announceOrder(db, { agentId, orderNo, orderType, storeName: store.storeName })
+    return { id, orderNo, store: shown, push, createdAt: localDateTime(t), orderStatus: 1, orderType,
       lines: db.prepare('SELECT name, specs, price, num FROM order_lines WHERE order_id = ?').all(id) }
   })
 }

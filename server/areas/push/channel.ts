@@ -1,6 +1,7 @@
 import type { ServerResponse } from 'node:http'
 import { randomUUID } from 'node:crypto'
 import type { Db } from '../../db/open'
+import { localDateTime } from '../../domain/clock'
 
 export interface PushMessage {
   id: string
@@ -10,17 +11,71 @@ export interface PushMessage {
   payload: Record<string, unknown>
 }
 
+/** What a message says; the channel adds its id and the time. */
+export interface PushPayload {
+  pushType: 1 | 6 | 11 | 12 | 13
+  title: string
+  text: string
+  /** the order number (11, 12, 13) or the activity id (6) */
+  stringId?: string
+}
+
 const CLIENT_ID = /^[0-9a-f]{32}$/
 const HEARTBEAT_MS = 25_000
+/** Messages wait this long for a phone that is off or offline. */
+export const KEEP_MS = 3 * 24 * 3600 * 1000
+
+const channels = new WeakMap<Db, PushChannel>()
+
+export function buildMessage(p: PushPayload, now: number): PushMessage {
+  return {
+    id: randomUUID(),
+    title: p.title,
+    content: JSON.stringify({ pushType: p.pushType }),
+    payload: { text: p.text, title: p.title, pushType: p.pushType, stringId: p.stringId, timestamp: localDateTime(now) },
+  }
+}
+
+/** The push client ids of the phones on which the agent is signed in now. */
+export function agentDevices(db: Db, agentId: number, now: number): string[] {
+  return db.prepare(`SELECT DISTINCT device_id FROM sessions WHERE agent_id = ? AND device_id IS NOT NULL AND device_id != ''
+    AND ended_at IS NULL AND expires_at > ?`).pluck().all(agentId, now) as string[]
+}
+
+/**
+ * What the platform does on a new order, a refund application or an activity review: one message to every
+ * phone the agent is signed in on. Phones that are not listening get it when they next connect.
+ */
+export function notifyAgent(db: Db, agentId: number, payload: PushPayload): { id: string; clients: number; delivered: number } {
+  const channel = channels.get(db)
+  const now = channel ? channel.now() : Date.now()
+  const message = buildMessage(payload, now)
+  const clients = agentDevices(db, agentId, now)
+  const delivered = channel ? channel.send(clients, message, agentId) : (queue(db, clients, message, agentId, now), 0)
+  return { id: message.id, clients: clients.length, delivered }
+}
+
+function queue(db: Db, clients: string[], message: PushMessage, agentId: number | null, now: number): number[] {
+  const insert = db.prepare('INSERT INTO push_outbox (client_id, agent_id, message, created_at) VALUES (?, ?, ?, ?)')
+  return db.transaction(() => {
+    db.prepare('DELETE FROM push_outbox WHERE created_at < ?').run(now - KEEP_MS)
+    return clients.map((c) => Number(insert.run(c, agentId, JSON.stringify(message), now).lastInsertRowid))
+  })()
+}
+
+const frame = (seq: number, message: string) => `id: ${seq}\ndata: ${message}\n\n`
 
 /**
  * The web build's push service: the gateway hands out client ids and streams messages to each connected
- * client over server-sent events. What a message says is decided elsewhere (the dev console).
+ * client over server-sent events. Every message is kept a few days per client with a rising event id, so a
+ * phone that reconnects gets what it missed, in order, each once (Last-Event-ID).
  */
 export class PushChannel {
   private streams = new Map<string, Set<ServerResponse>>()
 
-  constructor(private db: Db, private now: () => number) {}
+  constructor(private db: Db, readonly now: () => number) {
+    channels.set(db, this)
+  }
 
   /** A known id is kept, so an installation keeps its id across starts. */
   register(clientId: string | undefined): string {
@@ -36,7 +91,20 @@ export class PushChannel {
     return CLIENT_ID.test(clientId) && !!this.db.prepare('SELECT 1 FROM push_clients WHERE client_id = ?').get(clientId)
   }
 
-  attach(clientId: string, res: ServerResponse): void {
+  /**
+   * Opens a stream and first replays what the client missed: after `lastEventId` when it names one, or
+   * else everything not yet written to any of its streams.
+   */
+  attach(clientId: string, res: ServerResponse, lastEventId: number | null): void {
+    const since = this.now() - KEEP_MS
+    const missed = (lastEventId !== null
+      ? this.db.prepare('SELECT seq, message FROM push_outbox WHERE client_id = ? AND seq > ? AND created_at >= ? ORDER BY seq')
+        .all(clientId, lastEventId, since)
+      : this.db.prepare('SELECT seq, message FROM push_outbox WHERE client_id = ? AND delivered_at IS NULL AND created_at >= ? ORDER BY seq')
+        .all(clientId, since)) as Array<{ seq: number; message: string }>
+    missed.forEach((m) => res.write(frame(m.seq, m.message)))
+    this.markDelivered(missed.map((m) => m.seq))
+
     const set = this.streams.get(clientId) ?? new Set()
     set.add(res)
     this.streams.set(clientId, set)
@@ -48,13 +116,28 @@ export class PushChannel {
     })
   }
 
-  /** Sends to every open stream of the client; answers how many received it. */
-  send(clientId: string, message: PushMessage): number {
-    const set = this.streams.get(clientId)
-    if (!set) return 0
-    const frame = `data: ${JSON.stringify(message)}\n\n`
-    set.forEach((res) => res.write(frame))
-    return set.size
+  /** Keeps the message for each client and writes it to their open streams; answers how many streams got it. */
+  send(clientIds: string[], message: PushMessage, agentId: number | null = null): number {
+    const seqs = queue(this.db, clientIds, message, agentId, this.now())
+    const text = JSON.stringify(message)
+    let written = 0
+    const delivered: number[] = []
+    clientIds.forEach((clientId, i) => {
+      const set = this.streams.get(clientId)
+      if (!set?.size) return
+      set.forEach((res) => res.write(frame(seqs[i], text)))
+      written += set.size
+      delivered.push(seqs[i])
+    })
+    this.markDelivered(delivered)
+    return written
+  }
+
+  private markDelivered(seqs: number[]): void {
+    if (!seqs.length) return
+    const mark = this.db.prepare('UPDATE push_outbox SET delivered_at = ? WHERE seq = ? AND delivered_at IS NULL')
+    const at = this.now()
+    this.db.transaction(() => seqs.forEach((s) => mark.run(at, s)))()
   }
 
   close(): void {

@@ -56,3 +56,124 @@ describe('web push channel', () => {
     expect((await gw.request('POST', '/dev/api/push', { body: { clientId: 'c', title: '', pushType: 2, text: 'x' } })).status).toBe(400)
   })
 })
+
+/** A stream opened with what the client names; gives frames ({ id, message }) as they come. */
+async function openStream(clientId: string, options: { lastEventId?: string; header?: string } = {}) {
+  const ctrl = new AbortController()
+  const query = options.lastEventId ? `&lastEventId=${options.lastEventId}` : ''
+  const res = await fetch(`${base}/push/events?clientId=${clientId}${query}`, {
+    signal: ctrl.signal, headers: options.header ? { 'last-event-id': options.header } : {},
+  })
+  const reader = res.body!.getReader()
+  let buffer = ''
+  const frames: Array<{ id: number; message: { id: string; payload: Record<string, unknown> } }> = []
+  const pump = (async () => {
+    try {
+      for (;;) {
+        const { value, done } = await reader.read()
+        if (done) return
+        buffer += new TextDecoder().decode(value)
+        let end
+        while ((end = buffer.indexOf('\n\n')) >= 0) {
+          const block = buffer.slice(0, end)
+          buffer = buffer.slice(end + 2)
+          const id = /^id: (\d+)$/m.exec(block)?.[1]
+          const data = /^data: (.*)$/m.exec(block)?.[1]
+          if (id && data) frames.push({ id: Number(id), message: JSON.parse(data) })
+        }
+      }
+    } catch {
+      // aborted
+    }
+  })()
+  const until = async (n: number) => {
+    for (let i = 0; i < 100 && frames.length < n; i++) await new Promise((r) => setTimeout(r, 20))
+    return frames
+  }
+  // the connected comment arrives after any replay, so waiting for it means the replay is in
+  await until(0)
+  return { frames, until, close: async () => { ctrl.abort(); await pump } }
+}
+
+async function phoneOf(loginName: string) {
+  const clientId = await register()
+  await gw.call('POST', '/agentApp/sys_agent_app/login', { body: { loginName, password: 'Vantric123', deviceId: clientId, deviceType: 1 } })
+  return clientId
+}
+const sendTo = (loginName: string, text: string) =>
+  gw.request('POST', '/dev/api/push', { body: { loginName, title: 't', pushType: 1, text } })
+const texts = (frames: Array<{ message: { payload: Record<string, unknown> } }>) => frames.map((f) => f.message.payload.text)
+const settle = () => new Promise((r) => setTimeout(r, 100))
+
+describe('messages for phones that are not listening', () => {
+  it('are delivered on the next connect, in order, each once', async () => {
+    const phone = await phoneOf('agent02')
+    for (const t of ['一', '二', '三']) await sendTo('agent02', t)
+    const first = await openStream(phone)
+    expect(texts(await first.until(3))).toEqual(['一', '二', '三'])
+    await first.close()
+    // nothing named: only what no stream has had yet, so nothing again
+    const second = await openStream(phone)
+    await settle()
+    expect(second.frames).toEqual([])
+    await second.close()
+  })
+
+  it('resume after the last event the phone names, by header or by query; ids rise', async () => {
+    const phone = await phoneOf('agent02')
+    const live = await openStream(phone)
+    for (const t of ['a', 'b']) await sendTo('agent02', t)
+    const [a, b] = await live.until(2)
+    expect(b.id).toBeGreaterThan(a.id)
+    await live.close()
+    await sendTo('agent02', 'c')
+    for (const named of [{ header: String(a.id) }, { lastEventId: String(a.id) }, { lastEventId: '1', header: String(a.id) }]) {
+      const again = await openStream(phone, named)
+      expect(texts(await again.until(2))).toEqual(['b', 'c'])
+      await again.close()
+    }
+  })
+
+  it('are kept three days, then dropped', async () => {
+    const phone = await phoneOf('agent02')
+    await sendTo('agent02', 'old')
+    gw.clock.advance(3 * 24 * 3600 * 1000 + 1000)
+    await phoneOf('agent02')
+    await sendTo('agent02', 'new')
+    const s = await openStream(phone)
+    await s.until(1)
+    await settle()
+    expect(texts(s.frames)).toEqual(['new'])
+    await s.close()
+  })
+
+  it('refuses a last event id that is not a number', async () => {
+    const phone = await register()
+    expect((await gw.request('GET', `/push/events?clientId=${phone}&lastEventId=1%20OR%201`)).status).toBe(400)
+  })
+})
+
+describe('messages the platform sends by itself', () => {
+  it.each([[1, 11, '您有新的到店订单'], [0, 12, '您有新的上门订单']])('a new order of type %s is announced as %s to its agent only', async (orderType, pushType, title) => {
+    const mine = await phoneOf('agent01')
+    const other = await phoneOf('agent02')
+    const [s1, s2] = [await openStream(mine), await openStream(other)]
+    const { body } = await gw.request('POST', '/dev/api/orders', { body: { orderType } })
+    const [f] = await s1.until(1)
+    expect(f.message).toMatchObject({ title, payload: { pushType, stringId: body.orderNo, title } })
+    expect(JSON.parse((f.message as unknown as { content: string }).content)).toEqual({ pushType })
+    await settle()
+    expect(s2.frames).toEqual([])
+    await Promise.all([s1.close(), s2.close()])
+  })
+
+  it('a signed-out phone gets nothing more; the console lists what went to whom', async () => {
+    const phone = await register()
+    const token = (await gw.call('POST', '/agentApp/sys_agent_app/login', { body: { loginName: 'agent01', password: 'Vantric123', deviceId: phone, deviceType: 1 } })).body.resData.token
+    await gw.call('POST', '/agentApp/sys_agent_app/signout', { token, body: { token } })
+    await gw.request('POST', '/dev/api/orders', { body: {} })
+    const { body: sent } = await gw.request('GET', '/dev/api/push?limit=200')
+    expect(sent.some((m: { clientId: string }) => m.clientId === phone)).toBe(false)
+    expect(sent[0]).toMatchObject({ loginName: 'agent01', pushType: 11, eventId: expect.any(Number), sentAt: expect.any(String) })
+  })
+})

@@ -10,13 +10,18 @@ export async function pushRoutes(app: FastifyInstance, { push }: Deps): Promise<
     })
     scope.post('/register', { schema: { body: T.Optional(T.Object({ clientId: optional(text(1, 64)) })) } }, (req) =>
       ({ clientId: push.register((req.body as { clientId?: string | null } | undefined)?.clientId ?? undefined) }))
-    scope.get('/events', { schema: { querystring: T.Object({ clientId: text(1, 64) }) } }, (req, reply) => {
-      const { clientId } = req.query as { clientId: string }
+    scope.get('/events', {
+      schema: { querystring: T.Object({ clientId: text(1, 64), lastEventId: optional(text(1, 18, /^\d+$/)) }) },
+    }, (req, reply) => {
+      const { clientId, lastEventId } = req.query as { clientId: string; lastEventId?: string | null }
       if (!push.isKnown(clientId)) throw new Refusal(0, '未注册的推送客户端')
+      // the browser's own header on a reconnect is newer than the query of the first connect
+      const header = req.headers['last-event-id']
+      const last = typeof header === 'string' && /^[0-9]{1,18}$/.test(header) ? header : lastEventId
       reply.hijack()
       reply.raw.writeHead(200, { 'content-type': 'text/event-stream; charset=utf-8', 'cache-control': 'no-cache', connection: 'keep-alive' })
       reply.raw.write(': connected\n\n')
-      push.attach(clientId, reply.raw)
+      push.attach(clientId, reply.raw, last ? Number(last) : null)
     })
   }, { prefix: '/push' })
 }
