@@ -3,7 +3,7 @@ import { events, useServices } from '@/kit'
 import { memoryServices, type MemoryServices } from '@/kit/services/memory'
 import { LocalStore, StorageKeys, THIRTY_DAYS, TWO_HUNDRED_TEN_DAYS } from '@/session'
 import { readHistory, writeHistory } from '@/common/utils/messageHistory'
-import { keepMessage, onPushClick, onPushReceive, pushTypeOf, registerPushHandlers, SOUNDS } from './push'
+import { keepMessage, onPushReceive, pushTypeOf, registerPushHandlers, SOUNDS } from './push'
 
 const NOW = new Date('2026-05-01T08:00:00Z').getTime()
 let phone: MemoryServices
