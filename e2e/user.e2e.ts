@@ -79,6 +79,30 @@ describe('user centre', () => {
   })
 })
 
+describe('head image', () => {
+  it('is cut to a square, uploaded, shown at once and still there after a restart', async () => {
+    const page = await openUser({ signedInAs: 'agent02' })
+    const avatar = page.getByRole('button', { name: '更换头像' })
+    await avatar.click()
+    await onScreen(page, 'pages/user/avatarCropper/index')
+    await page.getByLabel('选择图片').setInputFiles('server/assets/demo/store.svg')
+    await page.getByRole('button', { name: '点击选择图片' }).waitFor({ state: 'detached' })
+    const headChanges = page.waitForResponse((r) => r.url().endsWith('/agent_info/updateHeadImg'))
+    await page.getByRole('button', { name: '确定' }).click()
+    await onScreen(page, 'pages/user/index')
+    expect((await (await headChanges).json()).codeId).toBe(1)
+    await expect.poll(() => avatar.locator('img').getAttribute('src'), WAIT).toContain('/uploads/')
+    const src = await avatar.locator('img').getAttribute('src')
+    await avatar.locator('img').evaluate((img: HTMLImageElement) => img.decode())
+    expect(await avatar.locator('img').evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight])).toEqual([300, 300])
+    await phone!.shot('user-new-head-image')
+
+    await page.reload()
+    await page.locator('.kit-tabbar__item', { hasText: '我的' }).click()
+    await expect.poll(() => page.getByRole('button', { name: '更换头像' }).locator('img').getAttribute('src'), WAIT).toBe(src)
+  })
+})
+
 describe('settings', () => {
   it('opens every row, mirrors the notification permission and checks the version', async () => {
     const page = await openUser({ signedInAs: 'agent01' })
