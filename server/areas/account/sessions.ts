@@ -16,9 +16,13 @@ const hashToken = (token: string) => createHash('sha256').update(token).digest('
 
 export function startSession(db: Db, agentId: number, device: { deviceId: string | null; deviceType: number }, now: number): string {
   const token = randomBytes(32).toString('hex')
-  db.prepare(`INSERT INTO sessions (agent_id, token_hash, device_id, device_type, created_at, expires_at)
-              VALUES (?, ?, ?, ?, ?, ?)`)
-    .run(agentId, hashToken(token), device.deviceId, device.deviceType, now, now + SESSION_LIFETIME_MS)
+  db.transaction(() => {
+    // a phone gets the pushes of the account signed in on it last: the previous one's no longer reach it
+    if (device.deviceId) db.prepare('UPDATE sessions SET device_id = NULL WHERE device_id = ?').run(device.deviceId)
+    db.prepare(`INSERT INTO sessions (agent_id, token_hash, device_id, device_type, created_at, expires_at)
+                VALUES (?, ?, ?, ?, ?, ?)`)
+      .run(agentId, hashToken(token), device.deviceId, device.deviceType, now, now + SESSION_LIFETIME_MS)
+  })()
   return token
 }
 

@@ -167,6 +167,18 @@ describe('messages the platform sends by itself', () => {
     await Promise.all([s1.close(), s2.close()])
   })
 
+  it('a phone on which another account signs in gets only that account\'s messages', async () => {
+    const phone = await phoneOf('agent01')
+    await gw.call('POST', '/agentApp/sys_agent_app/login', { body: { loginName: 'agent02', password: 'Vantric123', deviceId: phone, deviceType: 1 } })
+    const s = await openStream(phone)
+    await gw.request('POST', '/dev/api/orders', { body: {} })
+    await sendTo('agent02', '给李秀英')
+    const frames = await s.until(1)
+    await settle()
+    expect(texts(frames)).toEqual(['给李秀英'])
+    await s.close()
+  })
+
   it('a signed-out phone gets nothing more; the console lists what went to whom', async () => {
     const phone = await register()
     const token = (await gw.call('POST', '/agentApp/sys_agent_app/login', { body: { loginName: 'agent01', password: 'Vantric123', deviceId: phone, deviceType: 1 } })).body.resData.token
