@@ -29,5 +29,8 @@ export const dev = {
   clearFaults: () => call('DELETE', '/faults'),
   advert: (mode: 'none' | 'picture' | 'noPicture') => call('PUT', '/advert', { mode }),
   version: (mode: 'none40' | 'latest40' | 'latestOther' | 'newer', extra: { bugType?: number; description?: string } = {}) => call('PUT', '/version', { mode, ...extra }),
-  order: (order: { storeId?: number; specs?: string | null; num?: number } = {}) => call('POST', '/orders', order),
+  order: (order: { storeId?: number; specs?: string | null; num?: number; orderType?: 0 | 1 } = {}) =>
+    call<{ orderNo: string; push: { delivered: number } }>('POST', '/orders', order),
+  push: (message: { loginName?: string; clientId?: string; pushType: number; title: string; text: string; stringId?: string }) =>
+    call<{ id: string; delivered: number }>('POST', '/push', message),
 }

@@ -1,7 +1,6 @@
 import type { ServerResponse } from 'node:http'
 import { randomUUID } from 'node:crypto'
 import type { Db } from '../../db/open'
-import { localDateTime } from '../../domain/clock'
 
 export interface PushMessage {
   id: string
@@ -32,7 +31,8 @@ export function buildMessage(p: PushPayload, now: number): PushMessage {
     id: randomUUID(),
     title: p.title,
     content: JSON.stringify({ pushType: p.pushType }),
-    payload: { text: p.text, title: p.title, pushType: p.pushType, stringId: p.stringId, timestamp: localDateTime(now) },
+    // ms since 1970: a wall-clock text would be read in the phone's zone, not the server's
+    payload: { text: p.text, title: p.title, pushType: p.pushType, stringId: p.stringId, timestamp: now },
   }
 }
 

@@ -1,0 +1,176 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser, Page } from 'playwright-core'
+import { baseURL, DEMO_PASSWORD, launchBrowser, openPhone, type Phone } from './support/phone'
+import { dev } from './support/dev'
+
+const WAIT = { timeout: 8000 }
+
+let browser: Browser
+let phone: Phone | null = null
+beforeAll(async () => {
+  browser = await launchBrowser()
+  await Promise.all([dev.advert('none'), dev.version('none40'), dev.clearFaults()])
+})
+afterAll(async () => { await browser.close() })
+afterEach(async () => {
+  await phone?.close()
+  phone = null
+})
+
+const topPage = (page: Page) => page.locator('.kit-page:visible')
+const onScreen = (page: Page, path: string) => expect.poll(() => topPage(page).getAttribute('data-page'), WAIT).toBe(path)
+const tab = (page: Page, text: string) => page.locator('.kit-tabbar__item', { hasText: text }).click()
+const unreadMark = (page: Page) => page.getByRole('button', { name: '消息中心' }).getAttribute('aria-describedby')
+const history = (page: Page) => page.evaluate(() => {
+  const text = localStorage.getItem('MessageHistory')
+  return text ? (JSON.parse((JSON.parse(text) as { value: string }).value) as Array<{ id: string; userAccount: string; status: number; stringId?: string }>) : []
+})
+/** what the page played and notified, recorded by wrapping the browser's own calls */
+const played = (page: Page) => page.evaluate(() => (window as unknown as { __played: string[] }).__played)
+const notified = (page: Page) => page.evaluate(() => (window as unknown as { __notified: string[] }).__notified)
+
+/** A phone that signs in through the login screen, so that the gateway knows its push client id. */
+async function signedInPhone(loginName = 'agent01') {
+  phone = await openPhone(browser, { prepare: (p) => recordSoundsAndNotifications(p) })
+  await signIn(phone.page, loginName)
+  return phone.page
+}
+
+async function recordSoundsAndNotifications(page: Page) {
+  await page.context().grantPermissions(['notifications'])
+  await page.addInitScript(() => {
+    const w = window as unknown as { __played: string[]; __notified: string[] }
+    w.__played = []
+    w.__notified = []
+    HTMLMediaElement.prototype.play = function play(this: HTMLMediaElement) {
+      w.__played.push(new URL(this.src).pathname.split('/').pop()!)
+      return Promise.resolve()
+    }
+    const Real = window.Notification
+    class Recorded extends Real {
+      constructor(title: string, options?: NotificationOptions) {
+        super(title, options)
+        w.__notified.push(`${title}|${options?.body ?? ''}`)
+      }
+    }
+    window.Notification = Recorded as typeof Notification
+  })
+}
+
+async function signIn(page: Page, loginName: string) {
+  await onScreen(page, 'pages/login/index')
+  await page.getByPlaceholder('请输入手机号或账号').fill(loginName)
+  await page.getByPlaceholder('请输入密码').fill(DEMO_PASSWORD)
+  await page.getByRole('checkbox').click()
+  await page.getByRole('button', { name: '登录' }).click()
+  await expect.poll(() => topPage(page).getAttribute('data-page'), WAIT).not.toBe('pages/login/index')
+}
+
+describe('push messages', () => {
+  it('announce a new order with its sound, are kept unread, and open the order from the message centre', async () => {
+    const page = await signedInPhone()
+    await tab(page, '我的')
+    await onScreen(page, 'pages/user/index')
+    expect(await unreadMark(page)).toBeNull()
+
+    const order = await dev.order({ orderType: 1 })
+    expect(order.push.delivered).toBe(1)
+    await expect.poll(() => unreadMark(page), WAIT).toBe('user-unread')
+    expect(await played(page)).toEqual(['orderAtStore.mp3'])
+    expect(await notified(page)).toEqual([expect.stringMatching(new RegExp(`^您有新的到店订单\\|.*${order.orderNo}`))])
+
+    await page.getByRole('button', { name: '消息中心' }).click()
+    await onScreen(page, 'pages/message/index')
+    const entry = topPage(page).getByRole('button', { name: /系统消息/ })
+    await expect.poll(() => entry.innerText(), WAIT).toContain(order.orderNo)
+    expect(await entry.locator('.van-badge').innerText()).toBe('1')
+    await phone!.shot('message-index')
+
+    // the summary follows a message that arrives while it is shown
+    await dev.order({ orderType: 0 })
+    await expect.poll(() => entry.locator('.van-badge').innerText(), WAIT).toBe('2')
+    expect(await played(page)).toEqual(['orderAtStore.mp3', 'orderToDoor.mp3'])
+
+    await entry.click()
+    await onScreen(page, 'pages/message/systemMessage')
+    const items = topPage(page).getByRole('button', { name: /^未读/ })
+    await expect.poll(() => items.count(), WAIT).toBe(2)
+    // a refund that arrives while the list is shown is at its top at once
+    await dev.push({ loginName: 'agent01', pushType: 13, title: '退款', text: '订单申请退款', stringId: order.orderNo })
+    await expect.poll(() => items.first().getAttribute('aria-label'), WAIT).toBe('未读，订单申请退款')
+    await phone!.shot('message-list')
+
+    await topPage(page).getByRole('button', { name: new RegExp(`您有新的到店订单.*${order.orderNo}`) }).click()
+    await onScreen(page, 'pages/store/orderDetail')
+    expect(decodeURIComponent(page.url())).toContain(`orderNo=${order.orderNo}`)
+    await page.goBack()
+    await onScreen(page, 'pages/message/systemMessage')
+    await expect.poll(() => items.count()).toBe(2)
+
+    await page.goBack()
+    await onScreen(page, 'pages/message/index')
+    await expect.poll(() => entry.locator('.van-badge').innerText()).toBe('2')
+    await topPage(page).getByRole('button', { name: '一键已读' }).click()
+    await expect.poll(() => entry.locator('.van-badge').count()).toBe(0)
+    expect(await entry.innerText()).toBe('系统消息')
+    await page.goBack()
+    await onScreen(page, 'pages/user/index')
+    await expect.poll(() => unreadMark(page)).toBeNull()
+    expect((await history(page)).map((r) => r.status)).toEqual([2, 2, 2])
+  })
+
+  it('sent while the app was closed is there once after it starts', async () => {
+    const page = await signedInPhone()
+    await page.goto('about:blank')
+    await dev.push({ loginName: 'agent01', pushType: 1, title: '', text: '关机时发送的消息' })
+    await page.goto(`${baseURL()}/#/pages/message/systemMessage`)
+    await onScreen(page, 'pages/message/systemMessage')
+    const item = topPage(page).getByRole('button', { name: '未读，关机时发送的消息' })
+    await item.waitFor(WAIT)
+    // a second start gets nothing again
+    await page.reload()
+    await onScreen(page, 'pages/message/systemMessage')
+    await item.waitFor(WAIT)
+    await page.waitForTimeout(500)
+    expect(await item.count()).toBe(1)
+    expect((await history(page)).filter((r) => r.status === 1)).toHaveLength(1)
+  })
+
+  it('of agent01 are never shown to agent02 after an account switch on the same phone', async () => {
+    const page = await signedInPhone()
+    await dev.push({ loginName: 'agent01', pushType: 1, title: '', text: '给张建国的消息' })
+    await expect.poll(async () => (await history(page)).length, WAIT).toBe(1)
+    await tab(page, '我的')
+    await page.getByRole('button', { name: '系统设置' }).click()
+    await onScreen(page, 'pages/user/systemSetting')
+    await page.getByRole('button', { name: '退出登录' }).click()
+    await signIn(page, 'agent02')
+    await onScreen(page, 'pages/user/index')
+    await page.getByText('李秀英').waitFor(WAIT)
+    // the phone now belongs to agent02: agent01's next messages do not reach it
+    expect((await dev.push({ loginName: 'agent01', pushType: 1, title: '', text: '又一条' }).catch(() => ({ delivered: 0 }))).delivered).toBe(0)
+    await dev.push({ loginName: 'agent02', pushType: 6, title: '骑行活动', text: '活动已审核通过', stringId: '1' })
+    await expect.poll(() => unreadMark(page), WAIT).toBe('user-unread')
+    await page.getByRole('button', { name: '消息中心' }).click()
+    await topPage(page).getByRole('button', { name: /系统消息/ }).click()
+    await onScreen(page, 'pages/message/systemMessage')
+    await topPage(page).getByRole('button', { name: /活动已审核通过/ }).waitFor(WAIT)
+    expect(await topPage(page).getByRole('button', { name: /给张建国的消息|又一条/ }).count()).toBe(0)
+    expect(await played(page)).toEqual([])
+    expect((await history(page)).map((r) => r.userAccount)).toEqual(['agent02', 'agent01'])
+  })
+
+  it('with nobody signed in: nothing listed, and 一键已读 changes nothing', async () => {
+    phone = await openPhone(browser, {
+      path: 'pages/message/index',
+      stored: { MessageHistory: { value: JSON.stringify([{ id: 'x', userAccount: 'agent01', status: 1, time: Date.now(), text: '旧消息' }]), lifetime: 18144000 } },
+    })
+    const { page } = phone
+    await onScreen(page, 'pages/message/index')
+    const entry = topPage(page).getByRole('button', { name: /系统消息/ })
+    await entry.waitFor(WAIT)
+    expect(await entry.innerText()).toBe('系统消息')
+    await topPage(page).getByRole('button', { name: '一键已读' }).click()
+    expect((await history(page))[0].status).toBe(1)
+  })
+})
