@@ -6,7 +6,8 @@ const config: CapacitorConfig = {
   webDir: 'dist',
   android: { allowMixedContent: false },
   plugins: {
-    PushNotifications: { presentationOptions: ['badge', 'sound', 'alert'] },
+    // while the app runs it shows and sounds each message itself (a local notification), so the system does not too
+    PushNotifications: { presentationOptions: ['badge'] },
   },
 }
 

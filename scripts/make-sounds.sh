@@ -20,3 +20,13 @@ chime() { # name, then frequency:seconds pairs
 chime orderAtStore 880:0.18 1175:0.32
 chime orderToDoor 988:0.14 988:0.14 1319:0.3
 chime orderRefund 784:0.2 523:0.35
+
+# The Android project (after `npx cap add android`) plays them for the system's own notifications, by
+# channel; resource names there are lower case with underscores.
+raw="$(dirname "$0")/../android/app/src/main/res/raw"
+if [ -d "$(dirname "$0")/../android/app/src/main/res" ]; then
+  mkdir -p "$raw"
+  cp "$out/orderAtStore.mp3" "$raw/order_at_store.mp3"
+  cp "$out/orderToDoor.mp3" "$raw/order_to_door.mp3"
+  cp "$out/orderRefund.mp3" "$raw/order_refund.mp3"
+fi
