@@ -8,7 +8,7 @@ const WHOLE_EARTH_M = 20_037_509
 
 /** The local map's places and addresses come from the gateway; a failed search is an empty one. */
 const gatewayPlaces: PlaceBackend = {
-  async nearby({ point, keyword, radius: Math.min(radius, WHOLE_EARTH_M) }): Promise<NearbyResult> {
+  async nearby({ point, keyword, radius }): Promise<NearbyResult> {
     try {
       const { resData } = await placeAround({ longitude: point.longitude, latitude: point.latitude, keyword, radius: Math.min(radius, WHOLE_EARTH_M) })
       const pois = resData.list.map((p) => ({ id: p.id, name: p.name, city: p.city, address: p.address, point: { latitude: p.latitude, longitude: p.longitude } }))
