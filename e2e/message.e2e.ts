@@ -173,4 +173,14 @@ describe('push messages', () => {
     await topPage(page).getByRole('button', { name: '一键已读' }).click()
     expect((await history(page))[0].status).toBe(1)
   })
+
+  it('the stock reminder sample shows its one fixed item', async () => {
+    phone = await openPhone(browser, { signedInAs: 'agent01', path: 'pages/message/inventory' })
+    const { page } = phone
+    await onScreen(page, 'pages/message/inventory')
+    const item = topPage(page).getByRole('button', { name: /骑行活动，您的骑行活动申请已审核通过/ })
+    await item.waitFor(WAIT)
+    expect(await item.innerText()).toContain('05-02 12:22')
+    await phone.shot('message-inventory')
+  })
 })
