@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { launchBrowser, openPhone } from './support/phone'
+import { expectAccessible } from './support/a11y'
 
 let browser: Browser
 beforeAll(async () => { browser = await launchBrowser() })
@@ -22,6 +23,7 @@ describe('app shell', () => {
     for (const text of ['门店', '库存', '社区', '我的', '首页']) {
       await page.locator('.kit-tabbar__item', { hasText: text }).click()
       await expect.poll(() => selectedTab(page)).toBe(text)
+      await expectAccessible(page, text)
       await page.evaluate((t) => {
         const el = [...document.querySelectorAll<HTMLElement>('.kit-page')].find((p) => p.style.display !== 'none')
         if (el && !el.dataset.mark) el.dataset.mark = t
@@ -44,6 +46,7 @@ describe('app shell', () => {
     expect(await page.locator('.kit-tabbar').isVisible()).toBe(false)
     await expect.poll(() => page.url()).toContain('#/pages/user/publicFile')
     await phone.shot('shell-interim')
+    await expectAccessible(page)
     if (how === 'arrow') await page.locator('.van-nav-bar__left').click()
     else await page.goBack()
     await expect.poll(() => top.getAttribute('data-page')).toBe('pages/home/index')
@@ -63,6 +66,7 @@ describe('app shell', () => {
     expect(await selectedTab(phone.page)).toBe('库存')
     await phone.page.locator('.kit-tabbar').waitFor({ state: 'visible' })
     await phone.shot('shell-delivery')
+    await expectAccessible(phone.page)
     await phone.close()
   })
 

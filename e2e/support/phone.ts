@@ -1,16 +1,19 @@
 import { execFileSync } from 'node:child_process'
 import { mkdirSync } from 'node:fs'
 import { createHash, randomInt } from 'node:crypto'
-import { inject } from 'vitest'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { projectEnv } from './env'
+import { expectAccessible } from './a11y'
 
-let fixedBaseURL: string | null = null
-/** For scripts outside the test runner (the benchmark) that start their own gateway. */
+let current: string | null = null
+/** The gateway the journeys (and the benchmark) talk to: each journey file starts its own. */
 export function useBaseURL(url: string): void {
-  fixedBaseURL = url
+  current = url
 }
-export const baseURL = () => fixedBaseURL ?? inject('baseURL')
+export function baseURL(): string {
+  if (!current) throw new Error('no gateway started (e2e/support/perFile.ts)')
+  return current
+}
 const env = projectEnv()
 
 function chromiumPath(): string {
@@ -38,8 +41,8 @@ export function launchBrowser(): Promise<Browser> {
 export interface Phone {
   context: BrowserContext
   page: Page
-  /** saves artifacts/screenshots/<name>.png */
-  shot(name: string): Promise<void>
+  /** saves artifacts/screenshots/<name>.png, then checks the screen with axe-core (expectAccessible) */
+  shot(name: string, options?: { accessible?: boolean }): Promise<void>
   close(): Promise<void>
 }
 
@@ -88,7 +91,10 @@ export async function openPhone(browser: Browser, options: PhoneOptions = {}): P
   return {
     context,
     page,
-    shot: async (name) => { await page.screenshot({ path: `artifacts/screenshots/${name}.png` }) },
+    shot: async (name, { accessible = true } = {}) => {
+      await page.screenshot({ path: `artifacts/screenshots/${name}.png` })
+      if (accessible) await expectAccessible(page, name)
+    },
     close: () => context.close(),
   }
 }

@@ -10,11 +10,17 @@ export interface ToastOptions {
   duration?: number
 }
 
+/**
+ * Vant draws a toast as an unnamed dialog; it is a status message that screen readers announce.
+ * (Extra options reach the toast's element as attributes.)
+ */
+const STATUS = { role: 'status', 'aria-live': 'polite' } as object
+
 /** A short message that vanishes by itself; a later one replaces an earlier one. */
 export function showToast(text: string, options: ToastOptions = {}): void {
   const duration = options.duration ?? 2000
-  if (options.icon === 'error') showFailToast({ message: text, duration })
-  else vantToast({ message: text, duration, wordBreak: 'break-word' })
+  if (options.icon === 'error') showFailToast({ message: text, duration, ...STATUS })
+  else vantToast({ message: text, duration, wordBreak: 'break-word', ...STATUS })
 }
 
 let loadingOpen = false
@@ -22,7 +28,7 @@ let loadingOpen = false
 /** `mask` blocks touches while it is shown. */
 export function showLoading(text = '加载中', mask = false): void {
   loadingOpen = true
-  showLoadingToast({ message: text, forbidClick: mask, duration: 0 })
+  showLoadingToast({ message: text, forbidClick: mask, duration: 0, ...STATUS })
 }
 
 export function hideLoading(): void {
@@ -44,6 +50,8 @@ export async function showModal(options: ModalOptions): Promise<{ confirm: boole
   const open = options.showCancel === false ? showDialog : showConfirmDialog
   try {
     await open({
+      // Vant names its dialog by an id that does not exist
+      ...({ 'aria-label': options.title || options.content } as object),
       title: options.title,
       message: options.content,
       confirmButtonText: options.confirmText ?? '确定',
