@@ -16,24 +16,27 @@ export interface ToastOptions {
  */
 const STATUS = { role: 'status', 'aria-live': 'polite' } as object
 
-/** A short message that vanishes by itself; a later one replaces an earlier one. */
+/** What the one toast shows now: a loading indicator is closed by hideLoading, a message never is. */
+let shown: 'loading' | 'message' | null = null
+
+/** A short message that vanishes by itself; a later one replaces an earlier one (a loading indicator too). */
 export function showToast(text: string, options: ToastOptions = {}): void {
+  shown = 'message'
   const duration = options.duration ?? 2000
   if (options.icon === 'error') showFailToast({ message: text, duration, ...STATUS })
   else vantToast({ message: text, duration, wordBreak: 'break-word', ...STATUS })
 }
 
-let loadingOpen = false
-
 /** `mask` blocks touches while it is shown. */
 export function showLoading(text = '加载中', mask = false): void {
-  loadingOpen = true
+  shown = 'loading'
   showLoadingToast({ message: text, forbidClick: mask, duration: 0, ...STATUS })
 }
 
+/** Closes the loading indicator, unless a message has taken its place (it stays its full time). */
 export function hideLoading(): void {
-  if (!loadingOpen) return
-  loadingOpen = false
+  if (shown !== 'loading') return
+  shown = null
   closeToast()
 }
 

@@ -11,7 +11,7 @@ export {
 } from './lifecycle'
 export { registerTabBar, setTabBarItemVisible, hideTabBar, showTabBar, switchTabByIndex, tabBarState, type TabBarItem } from './tabbar'
 export { showToast, showLoading, hideLoading, showModal, showAlert, showActionSheet, type ToastOptions, type ModalOptions } from './feedback'
-export { rpx, rpxToPx, pxToRpx, appWidth } from './units'
+export { rpx, rpxToPx, pxToRpx, appWidth, appFrame } from './units'
 export { pressBack, tapBackArrow, EXIT_INTERVAL_MS } from './back'
 export { installWebHistory, hashUrl } from './history'
 export { services, useServices } from './services/registry'

@@ -52,6 +52,7 @@ beforeEach(() => {
   vi.mocked(todaySpecSale).mockReset().mockResolvedValue(ok({ totalNum: 2, homeSpscSales: [{ specs: '48V', num: 2 }] }))
   vi.mocked(getVersion).mockReset().mockRejectedValue({ statusCode: 200, data: { codeId: -40, codeDes: '暂无升级版本', resData: null }, errMsg: '' })
   vi.mocked(navigateTo).mockClear()
+  vi.mocked(getAdverts).mockClear()
 })
 afterEach(() => {
   wrapper.unmount()
@@ -102,6 +103,17 @@ describe('advert', () => {
     await vi.advanceTimersByTimeAsync(1000)
     expect(tabBarState.hidden).toBe(false)
     expect(months()).toBe(1)
+  })
+})
+
+describe('delivery person', () => {
+  it('holds back no tab bar and fetches neither advert nor dashboard; the version check still runs once', async () => {
+    await start({ role: '送货员', advert: { picture: '/ad.png' } })
+    expect(tabBarState.hidden).toBe(false)
+    await vi.advanceTimersByTimeAsync(8000)
+    expect(tabBarState.hidden).toBe(false)
+    expect([vi.mocked(getAdverts).mock.calls.length, months(), vi.mocked(todaySpecSale).mock.calls.length]).toEqual([0, 0, 0])
+    expect(vi.mocked(getVersion)).toHaveBeenCalledTimes(1)
   })
 })
 
