@@ -47,16 +47,29 @@ describe('app shell', () => {
     await expect.poll(() => page.url()).toContain('#/pages/user/publicFile')
     await phone.shot('shell-interim')
     await expectAccessible(page)
-    if (how === 'arrow') await page.locator('.van-nav-bar__left').click()
+    if (how === 'arrow') await page.getByRole('button', { name: '返回' }).click()
     else await page.goBack()
     await expect.poll(() => top.getAttribute('data-page')).toBe('pages/home/index')
     // the browser reports a replaced address a moment later
     await expect.poll(() => page.url()).toContain('#/pages/home/index')
     // on a tab screen a browser back press stays in the app
     await page.goBack()
-    await page.waitForTimeout(300)
+    // the app has put its guard entry back: the press has been handled
+    await page.waitForFunction(() => (history.state as { kitGuard?: boolean } | null)?.kitGuard === true)
     expect(await top.getAttribute('data-page')).toBe('pages/home/index')
     expect(page.url()).toContain('#/pages/home/index')
+    await phone.close()
+  })
+
+  it('after a reload of a deep page one browser back press goes back one page', async () => {
+    const phone = await openPhone(browser, { signedInAs: 'agent01', path: 'pages/user/publicFile' })
+    const { page } = phone
+    const top = page.locator('.kit-page:visible')
+    await expect.poll(() => top.getAttribute('data-page')).toBe('pages/user/publicFile')
+    await page.reload()
+    await expect.poll(() => top.getAttribute('data-page')).toBe('pages/user/publicFile')
+    await page.goBack()
+    await expect.poll(() => top.getAttribute('data-page')).toBe('pages/home/index')
     await phone.close()
   })
 

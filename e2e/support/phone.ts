@@ -55,6 +55,11 @@ export interface PhoneOptions {
   path?: string
   /** block the push registration so no client id can be had */
   noPush?: boolean
+  /**
+   * Playwright's clock in place of the page's timers: time flows as usual until a journey moves it on
+   * (`page.clock.runFor(ms)`), so that a journey never sleeps to let a timer fire
+   */
+  clock?: boolean
   /** runs on the new page before the app is opened (e.g. CPU throttling for the benchmark) */
   prepare?: (page: Page) => Promise<void>
 }
@@ -85,6 +90,7 @@ export async function openPhone(browser: Browser, options: PhoneOptions = {}): P
   }
   if (options.noPush) await context.route('**/push/**', (route) => route.abort())
   const page = await context.newPage()
+  if (options.clock) await page.clock.install()
   await options.prepare?.(page)
   await page.goto(`${baseURL()}/${options.path ? `#/${options.path}` : ''}`)
   mkdirSync('artifacts/screenshots', { recursive: true })
