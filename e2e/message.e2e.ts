@@ -97,7 +97,7 @@ describe('push messages', () => {
     await expect.poll(() => items.count(), WAIT).toBe(2)
     // a refund that arrives while the list is shown is at its top at once
     await dev.push({ loginName: 'agent01', pushType: 13, title: '退款', text: '订单申请退款', stringId: order.orderNo })
-    await expect.poll(() => items.first().getAttribute('aria-label'), WAIT).toBe('未读，订单申请退款')
+    await expect.poll(() => items.first().innerText(), WAIT).toMatch(/订单申请退款$/)
     await phone!.shot('message-list')
 
     await topPage(page).getByRole('button', { name: new RegExp(`您有新的到店订单.*${order.orderNo}`) }).click()
@@ -125,15 +125,15 @@ describe('push messages', () => {
     await dev.push({ loginName: 'agent01', pushType: 1, title: '', text: '关机时发送的消息' })
     await page.goto(`${baseURL()}/#/pages/message/systemMessage`)
     await onScreen(page, 'pages/message/systemMessage')
-    const item = topPage(page).getByRole('button', { name: '未读，关机时发送的消息' })
+    const item = topPage(page).getByRole('button', { name: /^未读.*关机时发送的消息$/ })
     await item.waitFor(WAIT)
-    // a second start gets nothing again
+    // a second start gets nothing again: a replay would come before the next new message
     await page.reload()
     await onScreen(page, 'pages/message/systemMessage')
-    await item.waitFor(WAIT)
-    await page.waitForTimeout(500)
+    await dev.push({ loginName: 'agent01', pushType: 1, title: '', text: '重新启动后的消息' })
+    await topPage(page).getByRole('button', { name: /^未读.*重新启动后的消息$/ }).waitFor(WAIT)
     expect(await item.count()).toBe(1)
-    expect((await history(page)).filter((r) => r.status === 1)).toHaveLength(1)
+    expect((await history(page)).map((r) => r.status)).toEqual([1, 1])
   })
 
   it('of agent01 are never shown to agent02 after an account switch on the same phone', async () => {
@@ -158,6 +158,7 @@ describe('push messages', () => {
     expect(await topPage(page).getByRole('button', { name: /给张建国的消息|又一条/ }).count()).toBe(0)
     expect(await played(page)).toEqual([])
     expect((await history(page)).map((r) => r.userAccount)).toEqual(['agent02', 'agent01'])
+    await phone!.shot('message-list-agent02')
   })
 
   it('with nobody signed in: nothing listed, and 一键已读 changes nothing', async () => {
@@ -172,13 +173,14 @@ describe('push messages', () => {
     expect(await entry.innerText()).toBe('系统消息')
     await topPage(page).getByRole('button', { name: '一键已读' }).click()
     expect((await history(page))[0].status).toBe(1)
+    await phone.shot('message-index-nobody')
   })
 
   it('the stock reminder sample shows its one fixed item', async () => {
     phone = await openPhone(browser, { signedInAs: 'agent01', path: 'pages/message/inventory' })
     const { page } = phone
     await onScreen(page, 'pages/message/inventory')
-    const item = topPage(page).getByRole('button', { name: /骑行活动，您的骑行活动申请已审核通过/ })
+    const item = topPage(page).getByRole('button', { name: /^骑行活动.*您的骑行活动申请已审核通过/ })
     await item.waitFor(WAIT)
     expect(await item.innerText()).toContain('05-02 12:22')
     await phone.shot('message-inventory')

@@ -76,6 +76,7 @@ describe('user centre', () => {
     await onScreen(page, 'pages/user/systemSetting')
     await page.getByText('版本更新').waitFor()
     expect(await menu(page)).toEqual(['修改密码', '消息通知', '用户协议', '隐私协议', '意见反馈', '版本更新'])
+    await phone!.shot('settings-driver')
   })
 })
 
@@ -87,6 +88,7 @@ describe('head image', () => {
     await onScreen(page, 'pages/user/avatarCropper/index')
     await page.getByLabel('选择图片').setInputFiles('server/assets/demo/store.svg')
     await page.getByRole('button', { name: '点击选择图片' }).waitFor({ state: 'detached' })
+    await phone!.shot('user-cropper')
     const headChanges = page.waitForResponse((r) => r.url().endsWith('/agent_info/updateHeadImg'))
     await page.getByRole('button', { name: '确定' }).click()
     await onScreen(page, 'pages/user/index')

@@ -1,4 +1,6 @@
 import type { DeviceInfo, PhoneServices, PushMessage } from './types'
+import { statusBarInset } from './insets'
+import { handlerList } from './handlers'
 
 /** Push on the web build: the gateway hands out a client id and streams messages over server-sent events. */
 /** The push service's own record of this installation's id, as a phone's push service keeps it. */
@@ -7,8 +9,8 @@ const CLIENT_ID_KEY = 'kit.push.clientId'
 const LAST_EVENT_KEY = 'kit.push.lastEventId'
 
 function webPush(origin: string): PhoneServices['push'] {
-  const receive: Array<(m: PushMessage) => void> = []
-  const click: Array<(m: PushMessage) => void> = []
+  const receive = handlerList<PushMessage>()
+  const click = handlerList<PushMessage>()
   let source: EventSource | null = null
 
   function listen(clientId: string) {
@@ -27,7 +29,7 @@ function webPush(origin: string): PhoneServices['push'] {
         return
       }
       if (lastEventId) localStorage.setItem(LAST_EVENT_KEY, lastEventId)
-      receive.forEach((h) => h(message))
+      receive.call(message)
     })
   }
 
@@ -46,15 +48,15 @@ function webPush(origin: string): PhoneServices['push'] {
       listen(clientId)
       return clientId
     },
-    onReceive: (h) => { receive.push(h) },
-    onClick: (h) => { click.push(h) },
+    onReceive: (h) => receive.add(h),
+    onClick: (h) => click.add(h),
     async createLocalNotification({ title, content, payload }) {
       if (typeof Notification === 'undefined' || Notification.permission !== 'granted') return
       const n = new Notification(title, { body: content, data: payload })
       n.onclick = () => {
         window.focus()
         n.close()
-        click.forEach((h) => h({ id: String(payload.id ?? ''), title, content, payload }))
+        click.call({ id: String(payload.id ?? ''), title, content, payload })
       }
     },
   }
@@ -69,7 +71,7 @@ export function webServices(origin = window.location.origin): PhoneServices {
           platform: 'web',
           model: navigator.userAgent,
           osVersion: '',
-          statusBarHeight: 0,
+          statusBarHeight: statusBarInset(),
           windowHeight: window.innerHeight,
           windowWidth: window.innerWidth,
         }

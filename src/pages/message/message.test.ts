@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
-import { PageStack, events, getCurrentPages, navigateTo, pageState, reLaunch, registerPages, useServices } from '@/kit'
+import { PageStack, events, getCurrentPages, navigateTo, pageState, reLaunch, registerPages, useServices, type PagePath } from '@/kit'
 import { memoryServices } from '@/kit/services/memory'
 import { LocalStore, StorageKeys } from '@/session'
 import { readHistory, writeHistory, type MessageRecord } from '@/common/utils/messageHistory'
@@ -20,7 +20,7 @@ let wrapper: VueWrapper
 const routes = () => getCurrentPages().map((p) => `${p.route}${p.options.orderNo ? `?orderNo=${p.options.orderNo}` : p.options.id ? `?id=${p.options.id}` : ''}`)
 const handed: unknown[] = []
 
-async function open(path: string) {
+async function open(path: PagePath) {
   const pinia = createPinia()
   setActivePinia(pinia)
   registerPages([
@@ -37,7 +37,7 @@ async function open(path: string) {
   await flushPromises()
 }
 
-const items = () => wrapper.findAll('[data-page="pages/message/systemMessage"] button.message')
+const items = () => wrapper.findAll('[data-page="pages/message/systemMessage"] .message__open')
 const tap = async (at: number) => { await items()[at].trigger('click'); await flushPromises() }
 
 beforeEach(() => {
