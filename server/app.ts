@@ -1,3 +1,4 @@
+import swagger from '@fastify/swagger'
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
 import { areas as allAreas } from './areas'
 import type { AreaModule } from './areas/area'
@@ -35,12 +36,18 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   if (!options.db) app.addHook('onClose', async () => db.close())
   app.setValidatorCompiler(validatorCompiler)
 
+  // Collects the routes' schemas as they are added: the OpenAPI document of the dev console.
+  await app.register(swagger, {
+    openapi: { info: { title: 'Vantric gateway', version: settings.appVersion } },
+    hideUntagged: true,
+  })
+
   const push = new PushChannel(db, now)
   app.addHook('onClose', async () => push.close())
   const deps = { db, now, settings, push }
   await app.register(apiScope(deps, areas), { prefix: API_PREFIX })
   for (const area of areas) await area.routes?.(app, deps)
-  if (settings.devConsole) await app.register(devConsole(deps, areas), { prefix: '/dev' })
+  if (settings.devConsole) await app.register(devConsole(deps, areas, () => app.swagger()), { prefix: '/dev' })
   await registerWeb(app, settings)
 
   app.setNotFoundHandler((_req, reply) => reply.code(404).send({ message: '请求地址找不到' }))

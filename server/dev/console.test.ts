@@ -127,3 +127,19 @@ describe('dev console page', () => {
     expect(page).not.toContain('<!-- area sections -->')
   })
 })
+
+describe('OpenAPI document', () => {
+  let gw: Gateway
+  beforeAll(async () => {
+    gw = await startGateway()
+  })
+  afterAll(() => gw.close())
+
+  it('describes the API routes with their schemas, on this machine only', async () => {
+    const { status, body } = await gw.request('GET', '/dev/api/openapi.json')
+    expect(status).toBe(200)
+    expect(body.info.version).toBe(gw.settings.appVersion)
+    expect(body.paths['/http/agentApp/sys_agent_app/login'].post.requestBody.content['application/json'].schema.required).toContain('loginName')
+    expect((await gw.request('GET', '/dev/api/openapi.json', { remoteAddress: '10.0.0.5' })).status).toBe(404)
+  })
+})

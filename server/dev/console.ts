@@ -20,7 +20,7 @@ export function consolePage(areas: AreaModule[]): string {
 }
 
 /** The dev console: plays the platform and the phone network for a person or a test on this machine. */
-export function devConsole(deps: Deps, areas: AreaModule[]) {
+export function devConsole(deps: Deps, areas: AreaModule[], openapi: () => unknown) {
   const page = consolePage(areas)
 
   return async (dev: FastifyInstance) => {
@@ -36,6 +36,7 @@ export function devConsole(deps: Deps, areas: AreaModule[]) {
     })
 
     dev.get('/', (_req, reply) => reply.type('text/html; charset=utf-8').send(page))
+    dev.get('/api/openapi.json', () => openapi())
     for (const area of areas) area.dev?.(router(dev, deps, '/api', ['GET', 'POST', 'PUT', 'DELETE'], [`dev: ${area.name}`]) as unknown as DevRouter)
     dev.all('/*', (_req, reply) => reply.code(404).send(notFound))
   }

@@ -76,7 +76,7 @@ export function accountApi(api: ApiRouter): void {
       return ok(issueCode(db, query.mobileNo, query.reqType, now()), '验证码已发送')
     })
 
-  api.post('/sys_agent_app/signout', {}, ({ agent, db, now }) => {
+  api.post('/sys_agent_app/signout', { body: T.Object({ token: optional(text(0, 128)) }) }, ({ agent, db, now }) => {
     endSession(db, agent.sessionId, now())
     return ok(null)
   })
