@@ -10,7 +10,7 @@ describe('settings', () => {
   it('has defaults for everything but the keys, relative to the project', () => {
     expect(loadSettings(KEYS, projectRoot)).toEqual({
       port: 8080, host: '127.0.0.1', dataDir: join(projectRoot, 'data'), distDir: join(projectRoot, 'dist'), devConsole: true,
-      appKey: KEYS.VITE_APP_KEY, signKey: KEYS.VITE_SIGN_KEY, appVersion: appVersion(), mapScriptOrigin: '',
+      appKey: KEYS.VITE_APP_KEY, signKey: KEYS.VITE_SIGN_KEY, appVersion: appVersion(), mapScriptOrigin: '', signInAddressLimit: 50,
     })
   })
 

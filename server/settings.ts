@@ -17,6 +17,8 @@ export interface Settings {
   distDir: string
   /** The app's version (package.json), as the build shows it. */
   appVersion: string
+  /** Failed sign-in steps allowed from one address in the throttle's window (all journeys come from 127.0.0.1). */
+  signInAddressLimit: number
   /** Origin of the vendor map's script ("" when the vendor map is not configured): allowed by the page's CSP. */
   mapScriptOrigin: string
 }
@@ -34,6 +36,12 @@ export const appVersion = (root = projectRoot): string =>
  */
 export function environment(root = projectRoot, mode = process.env.MODE || 'production'): Record<string, string | undefined> {
   return loadEnv(mode, root, '')
+}
+
+function positive(env: Record<string, string | undefined>, name: string, fallback: number): number {
+  const n = Number(env[name] || fallback)
+  if (!Number.isInteger(n) || n < 1) throw new Error(`${name} must be a positive whole number, got "${env[name]}"`)
+  return n
 }
 
 /** Checks and resolves the settings; relative folders are taken from `root`. */
@@ -56,5 +64,6 @@ export function loadSettings(env: Record<string, string | undefined>, root = pro
     distDir: resolve(root, env.DIST_DIR || './dist'),
     appVersion: appVersion(root),
     mapScriptOrigin: map,
+    signInAddressLimit: positive(env, 'SIGN_IN_ADDRESS_LIMIT', 50),
   }
 }
