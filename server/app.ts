@@ -32,7 +32,14 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   const areas = options.areas ?? allAreas
   const db = options.db ?? openDatabase(settings.dataDir, now, areas)
   const { logger } = options
-  const app = Fastify({ logger: logger === true ? LOGGER : logger ? { ...LOGGER, stream: logger } : false })
+  const app = Fastify({
+    logger: logger === true ? LOGGER : logger ? { ...LOGGER, stream: logger } : false,
+    // One line per request, written when it is answered (below), instead of one at the start and one at the end.
+    disableRequestLogging: true,
+  })
+  app.addHook('onResponse', async (req, reply) => {
+    req.log.info({ method: req.method, path: req.url.split('?', 1)[0], status: reply.statusCode, ms: Math.round(reply.elapsedTime) }, 'request')
+  })
   if (!options.db) app.addHook('onClose', async () => db.close())
   app.setValidatorCompiler(validatorCompiler)
 

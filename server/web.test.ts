@@ -71,3 +71,32 @@ describe('unexpected errors', () => {
     await gw.close()
   })
 })
+
+describe('request log', () => {
+  it('writes one line per request: method, path, status and time, never the query, body, token or signature', async () => {
+    const gw = await startGateway()
+    const token = await gw.login('agent01')
+    gw.logs.length = 0
+    const headers = gw.signedHeaders('/http/agentApp/sys_agent_app/sendCode', token)
+    await gw.call('GET', '/agentApp/sys_agent_app/sendCode', { token, headers, query: { mobileNo: '13800000001', reqType: 'AgentLogin' } })
+    await gw.call('POST', '/agentApp/sys_agent_app/login', { body: { loginName: 'agent01', password: 'secret-password-1', deviceId: null, deviceType: 1 } })
+    const lines = gw.logs.join('').trim().split('\n').map((l) => JSON.parse(l))
+    expect(lines).toHaveLength(2)
+    expect(lines[0]).toMatchObject({ level: 30, msg: 'request', method: 'GET', path: '/http/agentApp/sys_agent_app/sendCode', status: 200, reqId: expect.any(String) })
+    expect(lines[0].ms).toEqual(expect.any(Number))
+    const text = gw.logs.join('')
+    for (const secret of [token, headers.sign, '13800000001', 'secret-password-1']) expect(text).not.toContain(secret)
+    await gw.close()
+  })
+
+  it('gives an error line the request id of its request line', async () => {
+    const gw = await startGateway()
+    const token = await gw.login('agent01')
+    gw.db.exec('DROP TABLE order_lines')
+    gw.logs.length = 0
+    await gw.call('GET', '/agentApp/home/today_specSale', { token })
+    const [error, request] = gw.logs.map((l) => JSON.parse(l))
+    expect([error.level, request.msg, error.reqId]).toEqual([50, 'request', request.reqId])
+    await gw.close()
+  })
+})

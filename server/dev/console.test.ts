@@ -29,6 +29,15 @@ describe('dev console', () => {
     expect((await gw.call('GET', '/agentApp/agent_info/agentInfo', { token })).body.codeId).toBe(1)
   })
 
+  it.each(['evil.example', 'evil.example:8080', '127.0.0.1.evil.example', ''])('does not exist when addressed as %j, even from this machine', async (host) => {
+    const res = await gw.app.inject({ method: 'GET', url: '/dev/api/sms?mobileNo=13800000001', headers: { host } })
+    expect(res.statusCode).toBe(404)
+  })
+
+  it.each(['localhost:8080', '127.0.0.1:5173', '[::1]:8080', 'LOCALHOST'])('serves this machine addressed as %s', async (host) => {
+    expect((await gw.app.inject({ method: 'GET', url: '/dev/api/accounts', headers: { host } })).statusCode).toBe(200)
+  })
+
   it('answers 404 when no code was sent to a number', async () => {
     expect((await gw.request('GET', '/dev/api/sms?mobileNo=13912345678')).status).toBe(404)
   })

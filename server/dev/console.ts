@@ -7,6 +7,8 @@ import { router, type Deps, type DevRouter } from '../http/route'
 import { projectRoot } from '../settings'
 
 const LOOPBACK = /^(127\.\d+\.\d+\.\d+|::1|::ffff:127\.\d+\.\d+\.\d+)$/
+// A page of another site whose name was pointed at 127.0.0.1 still sends its own name as Host.
+const LOOPBACK_HOST = /^(localhost|127\.\d+\.\d+\.\d+|\[::1\])(:\d{1,5})?$/i
 
 const notFound = { message: 'Not Found' }
 
@@ -26,7 +28,7 @@ export function devConsole(deps: Deps, areas: AreaModule[], openapi: () => unkno
   return async (dev: FastifyInstance) => {
     // Only this machine may use it; to anyone else it does not exist.
     dev.addHook('onRequest', async (req, reply) => {
-      if (!LOOPBACK.test(req.socket.remoteAddress ?? '')) return reply.code(404).send(notFound)
+      if (!LOOPBACK.test(req.socket.remoteAddress ?? '') || !LOOPBACK_HOST.test(req.headers.host ?? '')) return reply.code(404).send(notFound)
     })
     dev.setErrorHandler((err: FastifyError, req, reply) => {
       if (err instanceof Refusal) return reply.code(400).send({ message: err.codeDes })
