@@ -6,6 +6,7 @@ import { PushChannel } from './areas/push/channel'
 import { openDatabase, type Db } from './db/open'
 import { devConsole } from './dev/console'
 import { API_PREFIX, apiScope } from './http/api'
+import { registerSecurityHeaders } from './http/headers'
 import { validatorCompiler } from './http/schema'
 import type { Settings } from './settings'
 import { registerWeb } from './web'
@@ -43,6 +44,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   if (!options.db) app.addHook('onClose', async () => db.close())
   app.setValidatorCompiler(validatorCompiler)
 
+  await registerSecurityHeaders(app, settings)
   // Collects the routes' schemas as they are added: the OpenAPI document of the dev console.
   await app.register(swagger, {
     openapi: { info: { title: 'Vantric gateway', version: settings.appVersion } },

@@ -100,3 +100,30 @@ describe('request log', () => {
     await gw.close()
   })
 })
+
+describe('security headers', () => {
+  const csp = (headers: Record<string, unknown>) => Object.fromEntries(String(headers['content-security-policy']).split(';')
+    .map((d) => d.trim().split(/\s+/)).map(([name, ...values]) => [name, values]))
+
+  it.each([
+    ['without the vendor map', '', []],
+    ['with the vendor map', 'https://webapi.amap.com', ['https://webapi.amap.com']],
+  ])('fit the app %s', async (_case, mapScriptOrigin, map) => {
+    const gw = await startGateway({ mapScriptOrigin })
+    const { headers } = await gw.request('GET', '/userAgree_agent_mi.html')
+    expect(csp(headers)).toMatchObject({
+      'default-src': ["'self'"], 'script-src': ["'self'", ...map], 'img-src': ["'self'", 'data:', 'blob:', ...map],
+      'style-src': ["'self'", "'unsafe-inline'", ...map], 'frame-ancestors': ["'none'"], 'object-src': ["'none'"],
+    })
+    expect(headers).toMatchObject({ 'referrer-policy': 'no-referrer', 'x-content-type-options': 'nosniff', 'x-frame-options': 'DENY' })
+    expect(headers).not.toHaveProperty('strict-transport-security')
+    await gw.close()
+  })
+
+  it('let the dev console page run its own script, and nothing from elsewhere', async () => {
+    const gw = await startGateway()
+    const { headers } = await gw.request('GET', '/dev/')
+    expect(csp(headers)['script-src']).toEqual(["'self'", "'unsafe-inline'"])
+    await gw.close()
+  })
+})
