@@ -1,5 +1,5 @@
 import swagger from '@fastify/swagger'
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
+import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import { areas as allAreas } from './areas'
 import type { AreaModule } from './areas/area'
 import { PushChannel } from './areas/push/channel'
@@ -28,6 +28,17 @@ const LOGGER = {
   redact: ['req.headers.token_agentapp', 'req.headers.sign', 'req.headers.appkey', 'req.headers.authorization'],
 }
 
+/** One line when a request is answered (none when it arrives): method, path without the query, status, time. */
+class OneLinePerRequest extends LogController {
+  override incomingRequest(): void {}
+
+  override requestCompleted(error: Error | null | undefined, req: FastifyRequest, reply: FastifyReply): void {
+    const line = { method: req.method, path: req.url.split('?', 1)[0], status: reply.statusCode, ms: Math.round(reply.elapsedTime) }
+    if (error) reply.log.error({ ...line, err: error }, 'request failed')
+    else reply.log.info(line, 'request')
+  }
+}
+
 export async function buildApp(settings: Settings, options: AppOptions = {}): Promise<FastifyInstance> {
   const now = options.now ?? Date.now
   const areas = options.areas ?? allAreas
@@ -35,11 +46,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   const { logger } = options
   const app = Fastify({
     logger: logger === true ? LOGGER : logger ? { ...LOGGER, stream: logger } : false,
-    // One line per request, written when it is answered (below), instead of one at the start and one at the end.
-    disableRequestLogging: true,
-  })
-  app.addHook('onResponse', async (req, reply) => {
-    req.log.info({ method: req.method, path: req.url.split('?', 1)[0], status: reply.statusCode, ms: Math.round(reply.elapsedTime) }, 'request')
+    logController: new OneLinePerRequest(),
   })
   if (!options.db) app.addHook('onClose', async () => db.close())
   app.setValidatorCompiler(validatorCompiler)

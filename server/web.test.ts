@@ -1,7 +1,9 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { precompress } from './precompress'
 import { startGateway, type Gateway } from './test/helpers'
 
 describe('pages outside the API', () => {
@@ -39,6 +41,8 @@ describe('the built app', () => {
     mkdirSync(join(dist, 'assets'))
     writeFileSync(join(dist, 'index.html'), '<!doctype html><title>app</title>')
     writeFileSync(join(dist, 'assets', 'main.js'), 'console.log(1)')
+    writeFileSync(join(dist, 'assets', 'index-DEX7uJFV.js'), `console.log("${'x'.repeat(4000)}")`)
+    precompress(dist)
     gw = await startGateway({ distDir: dist })
   })
   afterAll(async () => {
@@ -50,6 +54,29 @@ describe('the built app', () => {
     const res = await gw.request('GET', url)
     expect(res.status).toBe(200)
     expect(String(res.headers['content-type'])).toContain(type)
+  })
+
+  const get = (url: string, encoding?: string) => gw.app.inject({ method: 'GET', url, headers: encoding ? { 'accept-encoding': encoding } : {} })
+
+  it.each([['br', 'br'], ['gzip', 'gzip'], ['gzip, deflate, br', 'br']])('sends the copy made at build time to a client taking %s', async (accepts, encoding) => {
+    const res = await get('/assets/index-DEX7uJFV.js', accepts)
+    expect(res.headers['content-encoding']).toBe(encoding)
+    const plain = encoding === 'br' ? brotliDecompressSync(res.rawPayload) : gunzipSync(res.rawPayload)
+    expect(plain.toString()).toContain('x'.repeat(4000))
+    expect(res.rawPayload.length).toBeLessThan(200)
+  })
+
+  it('keeps hashed assets for a year and has the page revalidated', async () => {
+    expect((await get('/assets/index-DEX7uJFV.js', 'br')).headers['cache-control']).toBe('public, max-age=31536000, immutable')
+    expect((await get('/assets/index-DEX7uJFV.js')).headers['cache-control']).toBe('public, max-age=31536000, immutable')
+    expect((await get('/', 'br')).headers['cache-control']).toBe('no-cache')
+    expect((await get('/assets/main.js')).headers['cache-control']).toBe('no-cache')
+  })
+
+  it('serves a favicon', async () => {
+    const res = await get('/favicon.ico')
+    expect([res.statusCode, res.headers['content-type']]).toEqual([200, 'image/x-icon'])
+    expect(res.rawPayload.subarray(0, 4).equals(Buffer.from([0, 0, 1, 0]))).toBe(true)
   })
 
   it('has no fallback page for other paths', async () => {
@@ -110,13 +137,20 @@ describe('security headers', () => {
     ['with the vendor map', 'https://webapi.amap.com', ['https://webapi.amap.com']],
   ])('fit the app %s', async (_case, mapScriptOrigin, map) => {
     const gw = await startGateway({ mapScriptOrigin })
-    const { headers } = await gw.request('GET', '/userAgree_agent_mi.html')
+    const { headers } = await gw.request('GET', '/favicon.ico')
     expect(csp(headers)).toMatchObject({
       'default-src': ["'self'"], 'script-src': ["'self'", ...map], 'img-src': ["'self'", 'data:', 'blob:', ...map],
       'style-src': ["'self'", "'unsafe-inline'", ...map], 'frame-ancestors': ["'none'"], 'object-src': ["'none'"],
     })
     expect(headers).toMatchObject({ 'referrer-policy': 'no-referrer', 'x-content-type-options': 'nosniff', 'x-frame-options': 'DENY' })
     expect(headers).not.toHaveProperty('strict-transport-security')
+    await gw.close()
+  })
+
+  it('let the app frame the agreement pages, and nobody else', async () => {
+    const gw = await startGateway()
+    const { headers } = await gw.request('GET', '/userAgree_agent_mi.html')
+    expect([csp(headers)['frame-ancestors'], headers['x-frame-options']]).toEqual([["'self'"], 'SAMEORIGIN'])
     await gw.close()
   })
 

@@ -28,6 +28,12 @@ export function contentSecurityPolicy(settings: Pick<Settings, 'mapScriptOrigin'
   }
 }
 
+/** Pages the app shows in its embedded web view (the agreements): framed by the app, by nothing else. */
+export const FRAMED_PAGE_HEADERS = {
+  contentSecurityPolicy: { directives: { defaultSrc: ["'self'"], styleSrc: ["'self'", "'unsafe-inline'"], imgSrc: ["'self'", 'data:'], frameAncestors: ["'self'"] } },
+  xFrameOptions: { action: 'sameorigin' as const },
+}
+
 /** The dev console's page runs its own inline script; it is served to this machine only. */
 export const DEV_PAGE_HEADERS = {
   contentSecurityPolicy: { directives: { defaultSrc: ["'self'"], scriptSrc: ["'self'", "'unsafe-inline'"], styleSrc: ["'self'", "'unsafe-inline'"], frameAncestors: ["'none'"] } },
