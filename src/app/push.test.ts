@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { events, useServices } from '@/kit'
 import { memoryServices, type MemoryServices } from '@/kit/services/memory'
 import { LocalStore, StorageKeys, THIRTY_DAYS, TWO_HUNDRED_TEN_DAYS } from '@/session'
@@ -20,6 +20,7 @@ beforeEach(() => {
   signIn('agent01')
   registerPushHandlers()
 })
+afterEach(() => vi.useRealTimers())
 
 describe('a received message', () => {
   it.each([

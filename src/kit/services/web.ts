@@ -8,7 +8,7 @@ const CLIENT_ID_KEY = 'kit.push.clientId'
 /** The id of the last message received, so that a new start gets only what came since, each once. */
 const LAST_EVENT_KEY = 'kit.push.lastEventId'
 
-function webPush(origin: string): PhoneServices['push'] {
+function webPush(origin: string, sign: (path: string) => Record<string, string> = () => ({})): PhoneServices['push'] {
   const receive = handlerList<PushMessage>()
   const click = handlerList<PushMessage>()
   let source: EventSource | null = null
@@ -38,7 +38,7 @@ function webPush(origin: string): PhoneServices['push'] {
       const known = localStorage.getItem(CLIENT_ID_KEY)
       const res = await fetch(`${origin}/push/register`, {
         method: 'POST',
-        headers: { 'content-type': 'application/json' },
+        headers: { ...sign('/push/register'), 'content-type': 'application/json' },
         body: JSON.stringify(known ? { clientId: known } : {}),
       })
       if (!res.ok) throw new Error(`push register ${res.status}`)
@@ -62,7 +62,7 @@ function webPush(origin: string): PhoneServices['push'] {
   }
 }
 
-export function webServices(origin = window.location.origin): PhoneServices {
+export function webServices(origin = window.location.origin, signPush?: (path: string) => Record<string, string>): PhoneServices {
   return {
     storage: window.localStorage,
     device: {
@@ -77,7 +77,7 @@ export function webServices(origin = window.location.origin): PhoneServices {
         }
       },
     },
-    push: webPush(origin),
+    push: webPush(origin, signPush),
     audio: { play: (src) => playSound(src) },
     permissions: {
       // browsers ask at the moment of use
