@@ -110,16 +110,13 @@ export class PushChannel {
   }
 
   /**
-   * Opens a stream and first replays what the client missed: after `lastEventId` when it names one, or
-   * else everything not yet written to any of its streams.
+   * Opens a stream and first replays what the client missed: what came after the last event it names, or
+   * everything kept for it when it names none (it has never received one). Having been written to a stream
+   * proves nothing: a phone that just went away leaves its socket open for a while.
    */
   attach(clientId: string, res: ServerResponse, lastEventId: number | null): void {
-    const since = this.now() - KEEP_MS
-    const missed = (lastEventId !== null
-      ? this.db.prepare('SELECT seq, message FROM push_outbox WHERE client_id = ? AND seq > ? AND created_at >= ? ORDER BY seq')
-        .all(clientId, lastEventId, since)
-      : this.db.prepare('SELECT seq, message FROM push_outbox WHERE client_id = ? AND delivered_at IS NULL AND created_at >= ? ORDER BY seq')
-        .all(clientId, since)) as Array<{ seq: number; message: string }>
+    const missed = this.db.prepare('SELECT seq, message FROM push_outbox WHERE client_id = ? AND seq > ? AND created_at >= ? ORDER BY seq')
+      .all(clientId, lastEventId ?? 0, this.now() - KEEP_MS) as Array<{ seq: number; message: string }>
     missed.forEach((m) => res.write(frame(m.seq, m.message)))
     this.markDelivered(missed.map((m) => m.seq))
 

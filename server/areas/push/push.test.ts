@@ -147,10 +147,11 @@ describe('messages for phones that are not listening', () => {
     const phone = await phoneOf('agent02')
     for (const t of ['一', '二', '三']) await sendTo('agent02', t)
     const first = await openStream(phone)
-    expect(texts(await first.until(3))).toEqual(['一', '二', '三'])
+    const frames = await first.until(3)
+    expect(texts(frames)).toEqual(['一', '二', '三'])
     await first.close()
-    // nothing named: only what no stream has had yet, so nothing again
-    const second = await openStream(phone)
+    // naming the last one it got: nothing again
+    const second = await openStream(phone, { lastEventId: String(frames[2].id) })
     await settle()
     expect(second.frames).toEqual([])
     await second.close()
