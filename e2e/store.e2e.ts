@@ -99,6 +99,7 @@ describe('store form', () => {
     const form = onScreen(page, 'pages/store/addStore')
     await form.getByText('添加门店').first().waitFor(WAIT)
     const save = form.getByRole('button', { name: '保存' })
+    await phone!.shot('store-form-empty')
     await save.click()
     await toast(page, '请将信息填写完整').waitFor(WAIT)
 

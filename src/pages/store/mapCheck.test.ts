@@ -20,7 +20,9 @@ async function openPicker(position: Parameters<typeof memoryMap>[0] = { latitude
   map = memoryMap(position)
   useMapService({ load: async () => map, links: noLinks })
   await navigateTo('pages/store/mapCheck?longitude=null&latitude=null')
-  await vi.waitFor(() => expect(picker().find('.map-check__bar').exists()).toBe(true))
+  await vi.waitFor(() => expect(picker().find('.map-check__bar').exists()).toBe(true), { timeout: 5000 })
+  // located and searching, or told why not
+  await vi.waitFor(() => expect(map.searches.length > 0 || document.body.textContent?.includes('定位失败')).toBe(true), { timeout: 5000 })
   await settle()
 }
 

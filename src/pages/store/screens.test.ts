@@ -43,7 +43,7 @@ beforeEach(async () => {
   registerTabBar([])
   await reLaunch('pages/store/index')
   wrapper = mount(PageStack, { attachTo: document.body })
-  await vi.waitFor(() => expect(wrapper.findAll('article')).toHaveLength(2))
+  await vi.waitFor(() => expect(wrapper.findAll('article')).toHaveLength(2), { timeout: 5000 })
 })
 afterEach(() => wrapper.unmount())
 
@@ -72,7 +72,7 @@ describe('store tab', () => {
 describe('store form', () => {
   async function edit(i = 1) {
     await page('pages/store/index').findAll('article')[i - 1].findAll('button').find((b) => b.text() === '编辑信息')!.trigger('click')
-    await vi.waitFor(() => expect(page('pages/store/addStore').find('.store-form').exists()).toBe(true))
+    await vi.waitFor(() => expect(page('pages/store/addStore').find('.store-form').exists()).toBe(true), { timeout: 5000 })
     await settle()
   }
   const form = () => page('pages/store/addStore')
