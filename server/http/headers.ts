@@ -15,7 +15,8 @@ export function contentSecurityPolicy(settings: Pick<Settings, 'mapScriptOrigin'
     styleSrc: ["'self'", "'unsafe-inline'", ...map],
     imgSrc: ["'self'", 'data:', 'blob:', ...map],
     fontSrc: ["'self'", 'data:'],
-    connectSrc: ["'self'", ...map],
+    // blob: too: the upload reads a cropped picture back from its object URL
+    connectSrc: ["'self'", 'blob:', ...map],
     mediaSrc: ["'self'", 'blob:'],
     workerSrc: ["'self'", 'blob:'],
     // the embedded web view shows the agreement pages and the bank's and payment platform's pages, sandboxed
