@@ -1,4 +1,4 @@
-import { events, navigateTo, onShow, type PagePath } from '@/kit'
+import { events, navigateTo, onShow } from '@/kit'
 
 export interface CropperRequest {
   /** side of the output picture in pixels (300 by default) */
@@ -10,7 +10,7 @@ export interface CropperRequest {
   from?: 'feedback'
 }
 
-export const CROPPER_PATH: PagePath = 'pages/user/avatarCropper/index'
+export const CROPPER_PATH = 'pages/user/avatarCropper/index' as const
 
 /**
  * Opens the cropper and takes its picture (a blob URL on the web, a file path in the shell) only
