@@ -123,3 +123,12 @@ export function decodeHandleList(text: string | undefined | null): OverdueRow[] 
 
 /** The exchange as the server takes it: counts as numbers, the overdue line's `id` as `stockId`. */
 export const exchangeLines = (rows: OverdueRow[]) => rows.map((r) => ({ num: Number(r.handleNum), stockId: r.id }))
+
+/** A tap on a line's selection circle; a line without the field counts as unselected. */
+export function flipSelected(row: Pick<OverdueRow, 'selected'>): void {
+  row.selected = !row.selected
+}
+
+export function setHandleNum(row: Pick<OverdueRow, 'handleNum'>, value: string | number): void {
+  row.handleNum = value
+}
