@@ -1,7 +1,7 @@
 import type { Db } from '../../db/open'
 import { localDateTime } from '../../domain/clock'
 import { publicUrl } from '../../domain/urls'
-import { Refusal } from '../../http/envelope'
+import { Refusal } from '../area'
 
 /** 0 replenishment, 1 exchange of overdue goods, 2 return. */
 export type DocType = 0 | 1 | 2
@@ -71,13 +71,13 @@ export function deleteLine(db: Db, owner: number, stockId: number): void {
 export function mallGoods(db: Db, storeId: number, origin: string) {
   const rows = db.prepare(`SELECT g.id, ${GOODS_COLUMNS},
         CASE WHEN EXISTS (SELECT 1 FROM store_stock k WHERE k.store_id = ? AND k.goods_id = g.id) THEN 0 ELSE 1 END AS haveCommodity
-      FROM goods g WHERE g.in_mall = 1 ORDER BY g.id`).all(storeId) as { id: number; img: string; commodityName: string; commoditySpecs: string | null; haveCommodity: number }[]
+      FROM mall_goods m JOIN goods g ON g.id = m.goods_id ORDER BY g.id`).all(storeId) as { id: number; img: string; commodityName: string; commoditySpecs: string | null; haveCommodity: number }[]
   return rows.map(withImg(origin))
 }
 
 /** Goods added to a store start with no pieces; goods it already holds are left as they are. */
 export function addGoods(db: Db, storeId: number, goodsIds: number[], now: number): void {
-  const inMall = db.prepare('SELECT 1 FROM goods WHERE id = ? AND in_mall = 1').pluck()
+  const inMall = db.prepare('SELECT 1 FROM mall_goods WHERE goods_id = ?').pluck()
   const add = db.prepare(`INSERT INTO store_stock (store_id, goods_id, quantity, overdue, updated_at) VALUES (?, ?, 0, 0, ?)
       ON CONFLICT (store_id, goods_id) DO NOTHING`)
   db.transaction(() => {
@@ -222,4 +222,13 @@ export function docLines(db: Db, owner: number, id: number, origin: string) {
 export function storeStock(db: Db, storeId: number) {
   return db.prepare(`SELECT k.id AS stockId, g.id AS goodsId, g.name AS commodityName, g.specs AS commoditySpecs, k.quantity AS num, k.overdue
       FROM store_stock k JOIN goods g ON g.id = k.goods_id WHERE k.store_id = ? ORDER BY k.id`).all(storeId)
+}
+
+/** The dev console's view of a store's documents, newest first, with their lines. */
+export function storeDocs(db: Db, storeId: number) {
+  const list = db.prepare(`SELECT d.id, d.type, d.is_verify AS isVerify, a.login_name AS replenisherLoginName, d.created_at AS createdAt
+      FROM stock_docs d LEFT JOIN agents a ON a.id = d.replenisher_id WHERE d.store_id = ? ORDER BY d.created_at DESC, d.id DESC`)
+    .all(storeId) as { id: number }[]
+  const lines = db.prepare('SELECT stock_id AS stockId, num FROM stock_doc_lines WHERE doc_id = ? ORDER BY id')
+  return list.map((d) => ({ ...d, lines: lines.all(d.id) }))
 }

@@ -1,13 +1,50 @@
-import type { Db } from '../../db/open'
 import { addDays, localDateTime } from '../../domain/clock'
+import { accountId, generator } from '../../db/demo'
+import type { Db } from '../../db/open'
+import type { Migration } from '../area'
 import { EXCHANGE, REPLENISHMENT, RETURN, type DocType } from './stock'
 
+const STOCKED_GOODS = [1, 2, 3, 4, 6]
+
+export const migrations: Migration[] = [
+  {
+    name: 'store stock',
+    up(db, { now }) {
+      db.exec(`
+      CREATE TABLE store_stock (
+        id         INTEGER PRIMARY KEY,
+        store_id   INTEGER NOT NULL REFERENCES stores(id) ON DELETE CASCADE,
+        goods_id   INTEGER NOT NULL REFERENCES goods(id),
+        quantity   INTEGER NOT NULL CHECK (quantity >= 0),
+        updated_at TEXT NOT NULL,
+        UNIQUE (store_id, goods_id)
+      );`)
+      // Five lines per store; the first, third and eighth store run low on their second line.
+      const rnd = generator(20005)
+      const stores = db.prepare('SELECT id FROM stores ORDER BY id').pluck().all() as number[]
+      const low = new Map([[stores[0], 1], [stores[2], 0], [stores[7], 2]])
+      const add = db.prepare('INSERT INTO store_stock (store_id, goods_id, quantity, updated_at) VALUES (?, ?, ?, ?)')
+      for (const id of stores) {
+        STOCKED_GOODS.forEach((goodsId, i) => add.run(id, goodsId, i === 1 && low.has(id) ? low.get(id) : rnd.int(3, 30), localDateTime(now)))
+      }
+    },
+  },
+  {
+    name: 'overdue pieces, mall range and documents',
+    up(db, { now }) {
+      db.exec(STOCK_DOCUMENTS)
+      // a fitting service is sold, never stocked
+      db.prepare(`INSERT INTO mall_goods (goods_id) SELECT id FROM goods WHERE name <> '电池安装服务' ORDER BY id`).run()
+      seedStockDemo(db, now)
+    },
+  },
+]
+
 /** Overdue pieces per stock line, the mall's range, and the stock documents with their lines. */
-export const STOCK_TABLES = `
+const STOCK_DOCUMENTS = `
   ALTER TABLE store_stock ADD COLUMN overdue INTEGER NOT NULL DEFAULT 0 CHECK (overdue >= 0 AND overdue <= quantity);
-  -- goods the stores can keep in stock (a fitting service is sold, never stocked)
-  ALTER TABLE goods ADD COLUMN in_mall INTEGER NOT NULL DEFAULT 1 CHECK (in_mall IN (0, 1));
-  UPDATE goods SET in_mall = 0 WHERE name = '电池安装服务';
+  -- the goods of the catalogue the stores can keep in stock, in the mall's order
+  CREATE TABLE mall_goods (goods_id INTEGER PRIMARY KEY REFERENCES goods(id));
   CREATE TABLE stock_docs (
     id             INTEGER PRIMARY KEY,
     store_id       INTEGER NOT NULL REFERENCES stores(id) ON DELETE CASCADE,
@@ -50,8 +87,8 @@ const AGENT02_DOCS: DemoDoc[] = [
 const AGENT01_OVERDUE: [number, number, number][] = [[0, 0, 3], [0, 3, 2], [2, 2, 4], [4, 1, 1]]
 
 /** agent01's stores with overdue goods and documents of every kind over the last three weeks, confirmed and not. */
-export function seedStockDemo(db: Db, now: number): void {
-  const owner = (loginName: string) => db.prepare('SELECT id FROM agents WHERE login_name = ?').pluck().get(loginName) as number | undefined
+function seedStockDemo(db: Db, now: number): void {
+  const owner = (loginName: string) => accountId(db, loginName)
   const storesOf = (agentId: number) => db.prepare('SELECT id FROM stores WHERE agent_id = ? ORDER BY id').pluck().all(agentId) as number[]
   const linesOf = (storeId: number) => db.prepare('SELECT id, goods_id AS goodsId, quantity FROM store_stock WHERE store_id = ? ORDER BY id')
     .all(storeId) as { id: number; goodsId: number; quantity: number }[]
