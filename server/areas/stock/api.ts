@@ -1,4 +1,4 @@
-import { fail, int, ok, optional, T, text, type ApiRouter } from '../area'
+import { fail, int, ok, optional, Refusal, T, text, type ApiRouter } from '../area'
 import {
   addGoods, deleteLine, docLines, docs, exchangeOverdue, mallGoods, orderReplenishment, overdueLines, overdueStores, ownerOf, ownStore,
   stockLines, stockStores,
@@ -12,8 +12,24 @@ export const count = () => int(1, 9999)
 const page = { pageNo: int(1, 10_000), pageSize: int(1, 100) }
 const time = () => text(19, 19, /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/)
 
-const addForm = T.Object({ id: id(), num: T.Literal(0) }, { additionalProperties: false })
-const orderForm = T.Object({ stockId: id(), num: count() }, { additionalProperties: false })
+/** A line of saveStork: goods to add (`id`, `num` 0) or a stock line to replenish (`stockId`, `num` ≥ 1). */
+const saveLine = T.Object({ id: optional(id()), stockId: optional(id()), num: int(0, 9999) })
+type SaveLine = { id?: number | string | null; stockId?: number | string | null; num: number }
+
+/** Which of the two forms a saveStork list is; an empty list adds nothing. */
+function saveForm(lines: SaveLine[]): { goodsIds: number[] } | { order: { stockId: number; num: number }[] } {
+  const given = (v: unknown) => v !== undefined && v !== null
+  const adding = lines.map((l, i) => {
+    if (given(l.id) === given(l.stockId)) throw new Refusal(0, `storeList[${i}]格式不正确`)
+    if (given(l.id) && l.num !== 0) throw new Refusal(0, `storeList[${i}].num应为0`)
+    if (given(l.stockId) && l.num < 1) throw new Refusal(0, `storeList[${i}].num应在1-9999之间`)
+    return given(l.id)
+  })
+  if (adding.some((a) => a !== adding[0])) throw new Refusal(0, 'storeList不能同时添加商品和补货')
+  return lines.length === 0 || adding[0]
+    ? { goodsIds: lines.map((l) => Number(l.id)) }
+    : { order: lines.map((l) => ({ stockId: Number(l.stockId), num: l.num })) }
+}
 
 export function stockApi(api: ApiRouter): void {
   api.get('/stork/storeList', { query: T.Object({ ...page, storeName: optional(text(0, 50)) }), summary: '库存：门店列表（按店名）' },
@@ -31,14 +47,14 @@ export function stockApi(api: ApiRouter): void {
     ({ query, agent, db, origin }) => ok(mallGoods(db, ownStore(db, ownerOf(db, agent.id), query.storeId), origin)))
 
   api.post('/stork/saveStork', {
-    body: T.Object({ storeId: id(), storeList: T.Union([T.Array(addForm, { maxItems: 200 }), T.Array(orderForm, { minItems: 1, maxItems: 200 })]) }),
+    body: T.Object({ storeId: id(), storeList: T.Array(saveLine, { maxItems: 200 }) }),
     summary: '添加商品（num 为 0）或下补货单',
   }, ({ body, agent, db, now }) => {
     const owner = ownerOf(db, agent.id)
     const storeId = ownStore(db, owner, Number(body.storeId))
-    const lines = body.storeList
-    if (lines.length === 0 || 'id' in lines[0]) addGoods(db, storeId, (lines as { id: number | string }[]).map((l) => Number(l.id)), now())
-    else orderReplenishment(db, owner, agent.id, storeId, (lines as { stockId: number | string; num: number }[]).map((l) => ({ stockId: Number(l.stockId), num: l.num })), now())
+    const form = saveForm(body.storeList)
+    if ('goodsIds' in form) addGoods(db, storeId, form.goodsIds, now())
+    else orderReplenishment(db, owner, agent.id, storeId, form.order, now())
     return ok(null)
   })
 
