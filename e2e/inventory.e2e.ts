@@ -55,7 +55,7 @@ async function openStore(page: Page, name: string) {
 }
 
 async function back(page: Page) {
-  await page.getByRole('button', { name: '返回' }).last().click()
+  await page.goBack()
 }
 
 /** Drags a row to the left with touch events, as a finger would. */
@@ -70,11 +70,8 @@ async function swipeLeft(page: Page, row: Locator) {
   await cdp.detach()
 }
 
-const day = (offset: number) => {
-  const d = new Date()
-  d.setDate(d.getDate() + offset)
-  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
-}
+/** A day counted from today on the phone, whose clock is in China. */
+const day = (offset: number) => new Date(Date.now() + offset * 86_400_000).toLocaleDateString('sv-SE', { timeZone: 'Asia/Shanghai' })
 
 /** Turns the open date picker's wheels to a day (a tap on an option turns its wheel) and confirms. */
 async function pickDay(page: Page, text: string) {
@@ -105,7 +102,7 @@ describe('stock tab and store stock', () => {
     expect(searched.at(-1)).toBe('')
 
     await openStore(page, '小赵车行')
-    const lines = screen(page, 'myInventory').getByText(/^Vantric/)
+    const lines = screen(page, 'myInventory').getByRole('button', { name: '删除' })
     await expect.poll(() => lines.count(), WAIT).toBe(5)
     await page.waitForTimeout(300)
     await phone!.shot('inventory-store-stock')
@@ -144,7 +141,8 @@ describe('stock tab and store stock', () => {
 
     const gift = screen(page, 'myInventory').getByText('电池保养套装')
     await swipeLeft(page, gift)
-    await button(page, '删除').click()
+    // the last line added is the last of the list
+    await screen(page, 'myInventory').getByRole('button', { name: '删除' }).last().click()
     await page.getByText('确定删除该商品吗?').waitFor()
     await phone!.shot('inventory-delete')
     await page.getByRole('dialog').getByRole('button', { name: '删除' }).click()
@@ -283,15 +281,15 @@ describe('overdue goods', () => {
     expect(exchanges).toHaveLength(1)
   })
 
-  it('an empty or zero count exchanges all overdue pieces of the line', async () => {
+  it('an emptied count exchanges all overdue pieces of the line', async () => {
     const id = await storeId('阿强电瓶')
+    const [first] = (await stockOf(id)).filter((l) => l.overdue > 0).sort((a, b) => a.stockId - b.stockId)
     const page = await openStockTab()
     await button(page, '过期提醒').click()
     await button(page, /阿强电瓶/).click()
     const detail = screen(page, 'overdueDetail')
     await button(page, '编辑').click()
-    const count = detail.getByRole('textbox', { name: /更换数量$/ }).first()
-    await count.fill('')
+    await detail.getByRole('textbox', { name: /更换数量$/ }).first().fill('')
     await detail.getByRole('checkbox', { name: '选择' }).first().click()
     const sent: unknown[] = []
     page.on('request', (r) => { if (r.url().endsWith('/stork/afterCommodity')) sent.push(r.postDataJSON()) })
@@ -299,12 +297,8 @@ describe('overdue goods', () => {
     await button(page, '确认').click()
     await button(page, '确定').click()
     await toast(page, '已处理该商品')
-    const [line] = (await stockOf(id)).filter((l) => l.commodityName && sent.length)
-    expect(line).toBeDefined()
-    expect(sent).toEqual([{ storeId: String(id), storeList: [{ num: expect.any(Number), stockId: expect.any(Number) }] }])
-    const { num, stockId } = (sent[0] as { storeList: { num: number; stockId: number }[] }).storeList[0]
-    expect((await stockOf(id)).find((l) => l.stockId === stockId)!.overdue).toBe(0)
-    expect(num).toBeGreaterThan(0)
+    expect(sent).toEqual([{ storeId: String(id), storeList: [{ num: first.overdue, stockId: first.stockId }] }])
+    expect((await stockOf(id)).find((l) => l.stockId === first.stockId)!.overdue).toBe(0)
   })
 
   it('a broken list in the address shows an error instead of sending', async () => {
