@@ -108,6 +108,38 @@ describe('stock tab and store stock', () => {
     await phone!.shot('inventory-store-stock')
   })
 
+  it('shows the answer of the last search when an earlier one comes back later', async () => {
+    const page = await openStockTab()
+    const cards = screen(page, 'inventoryMan').getByRole('listitem')
+    await expect.poll(() => cards.count(), WAIT).toBe(6)
+    await dev.fault({ path: '/agentApp/stork/storeList', delayMs: 1500, times: 1 })
+    const search = page.getByRole('searchbox', { name: '店铺名' })
+    await search.pressSequentially('V')
+    await search.pressSequentially('antric云33')
+    await expect.poll(() => cards.allInnerTexts(), WAIT).toEqual([expect.stringContaining('新村电动车维修')])
+    // the slow answer for "V" (every store) has come and gone without showing
+    await page.waitForResponse((r) => r.url().includes('storeName=V&'), WAIT).catch(() => {})
+    expect(await cards.count()).toBe(1)
+  })
+
+  it('after the session ends and another agent signs in, shows his stores and an empty search', async () => {
+    const page = await openStockTab()
+    const search = page.getByRole('searchbox', { name: '店铺名' })
+    await search.pressSequentially('小赵')
+    const cards = screen(page, 'inventoryMan').getByRole('listitem')
+    await expect.poll(() => cards.count(), WAIT).toBe(1)
+    await dev.expireSessions('agent01')
+    await search.pressSequentially('车')
+    const login = page.locator('[data-page="pages/login/index"]')
+    await login.getByPlaceholder('请输入手机号或账号').fill('agent02')
+    await login.getByPlaceholder('请输入密码').fill('Vantric123')
+    await login.getByRole('checkbox').first().click()
+    await login.getByRole('button', { name: '登录', exact: true }).click()
+    await button(page, /甬江车行/).waitFor(WAIT)
+    expect(await cards.count()).toBe(3)
+    expect(await search.inputValue()).toBe('')
+  })
+
   it('adds goods one by one and all at once, then deletes a line that leaves at the next reload', async () => {
     const id = await storeId('新村电动车维修')
     const page = await openStockTab()
