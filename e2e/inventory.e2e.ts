@@ -1,28 +1,19 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Locator, Page } from 'playwright-core'
-import { baseURL, launchBrowser, openPhone, type Phone } from './support/phone'
-import { dev } from './support/dev'
+import { launchBrowser, openPhone, type Phone } from './support/phone'
+import { dev, devCall } from './support/dev'
 
 const WAIT = { timeout: 8000 }
 
 interface StockLine { stockId: number; goodsId: number; commodityName: string; commoditySpecs: string | null; num: number; overdue: number }
 interface StockDoc { id: number; type: number; isVerify: number; replenisherLoginName: string; lines: { stockId: number | null; num: number }[] }
 
-async function devApi<T>(method: string, path: string, body?: unknown): Promise<T> {
-  const res = await fetch(`${baseURL()}/dev/api${path}`, {
-    method,
-    headers: body === undefined ? {} : { 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  })
-  if (!res.ok) throw new Error(`dev ${method} ${path}: ${res.status} ${await res.text()}`)
-  return res.json() as Promise<T>
-}
-const stockOf = (storeId: number) => devApi<StockLine[]>('GET', `/stock?storeId=${storeId}`)
-const docsOf = (storeId: number) => devApi<StockDoc[]>('GET', `/replenishments?storeId=${storeId}`)
-const confirmDoc = (id: number) => devApi<{ id: number; isVerify: number }>('POST', `/replenishments/${id}/confirm`)
-const markOverdue = (storeId: number, stockId: number, num: number) => devApi('POST', '/overdue', { storeId, stockId, num })
+const stockOf = (storeId: number) => devCall<StockLine[]>('GET', `/stock?storeId=${storeId}`)
+const docsOf = (storeId: number) => devCall<StockDoc[]>('GET', `/replenishments?storeId=${storeId}`)
+const confirmDoc = (id: number) => devCall<{ id: number; isVerify: number }>('POST', `/replenishments/${id}/confirm`)
+const markOverdue = (storeId: number, stockId: number, num: number) => devCall('POST', '/overdue', { storeId, stockId, num })
 async function storeId(name: string, loginName = 'agent01'): Promise<number> {
-  const stores = await devApi<{ id: number; storeName: string }[]>('GET', `/stores?loginName=${loginName}`)
+  const stores = await devCall<{ id: number; storeName: string }[]>('GET', `/stores?loginName=${loginName}`)
   return stores.find((s) => s.storeName.endsWith(name))!.id
 }
 
@@ -71,6 +62,16 @@ async function swipeLeft(page: Page, row: Locator) {
 }
 
 /** A day counted from today on the phone, whose clock is in China. */
+/** From the stock tab: one piece of the store's first line, up to the order screen. */
+async function orderOnePiece(page: Page, store: string) {
+  await openStore(page, store)
+  await button(page, '点击补货').click()
+  await screen(page, 'replenishment').getByRole('button', { name: '添加', exact: true }).first().click()
+  await button(page, '增加').click()
+  await button(page, '确定').click()
+  await button(page, '提交').click()
+}
+
 const day = (offset: number) => new Date(Date.now() + offset * 86_400_000).toLocaleDateString('sv-SE', { timeZone: 'Asia/Shanghai' })
 
 /** Turns the open date picker's wheels to a day (a tap on an option turns its wheel) and confirms. */
@@ -236,12 +237,7 @@ describe('replenishment', () => {
     const id = await storeId('顺达车业')
     const before = (await docsOf(id)).length
     const page = await openStockTab()
-    await openStore(page, '顺达车业')
-    await button(page, '点击补货').click()
-    await screen(page, 'replenishment').getByRole('button', { name: '添加', exact: true }).first().click()
-    await button(page, '增加').click()
-    await button(page, '确定').click()
-    await button(page, '提交').click()
+    await orderOnePiece(page, '顺达车业')
     await dev.fault({ path: '/agentApp/stork/saveStork', codeId: 0, codeDes: '系统繁忙', times: 1 })
     await button(page, '确认').click()
     await toast(page, '系统繁忙')
@@ -411,12 +407,7 @@ describe('delivery person', () => {
     await expect.poll(() => page.getByRole('tab').allInnerTexts(), WAIT).toEqual(['库存', '我的'])
     await button(page, /小赵车行/).waitFor(WAIT)
     await phone.shot('inventory-delivery')
-    await openStore(page, '阿强电瓶')
-    await button(page, '点击补货').click()
-    await screen(page, 'replenishment').getByRole('button', { name: '添加', exact: true }).first().click()
-    await button(page, '增加').click()
-    await button(page, '确定').click()
-    await button(page, '提交').click()
+    await orderOnePiece(page, '阿强电瓶')
     await button(page, '确认').click()
     await toast(page, '已确认，补货单已发送给门店')
     const [newest] = await docsOf(await storeId('阿强电瓶'))
