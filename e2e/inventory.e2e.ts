@@ -46,7 +46,7 @@ async function openStore(page: Page, name: string) {
 }
 
 async function back(page: Page) {
-  await page.goBack()
+  await page.getByRole('button', { name: '返回' }).click()
 }
 
 /** Drags a row to the left with touch events, as a finger would. */
@@ -89,7 +89,7 @@ describe('stock tab and store stock', () => {
       const url = new URL(r.url())
       if (url.pathname.endsWith('/stork/storeList')) searched.push(url.searchParams.get('storeName'))
     })
-    const cards = screen(page, 'inventoryMan').getByRole('listitem')
+    const cards = screen(page, 'inventoryMan').getByRole('article')
     await expect.poll(() => cards.count(), WAIT).toBe(6)
     await page.waitForTimeout(300)
     await phone!.shot('inventory-tab')
@@ -111,7 +111,7 @@ describe('stock tab and store stock', () => {
 
   it('shows the answer of the last search when an earlier one comes back later', async () => {
     const page = await openStockTab()
-    const cards = screen(page, 'inventoryMan').getByRole('listitem')
+    const cards = screen(page, 'inventoryMan').getByRole('article')
     await expect.poll(() => cards.count(), WAIT).toBe(6)
     await dev.fault({ path: '/agentApp/stork/storeList', delayMs: 1500, times: 1 })
     const search = page.getByRole('searchbox', { name: '店铺名' })
@@ -127,7 +127,7 @@ describe('stock tab and store stock', () => {
     const page = await openStockTab()
     const search = page.getByRole('searchbox', { name: '店铺名' })
     await search.pressSequentially('小赵')
-    const cards = screen(page, 'inventoryMan').getByRole('listitem')
+    const cards = screen(page, 'inventoryMan').getByRole('article')
     await expect.poll(() => cards.count(), WAIT).toBe(1)
     await dev.expireSessions('agent01')
     await search.pressSequentially('车')
@@ -258,6 +258,8 @@ describe('overdue goods', () => {
 
     const page = await openStockTab()
     await button(page, '过期提醒').click()
+    await screen(page, 'overdueReminder').getByRole('button', { name: /城西电动车/ }).waitFor(WAIT)
+    await phone!.shot('inventory-overdue-stores')
     await button(page, /城西电动车/).click()
     const detail = screen(page, 'overdueDetail')
     await detail.getByText('以下商品即将过期，请即时提醒门店处理').waitFor(WAIT)
@@ -332,6 +334,7 @@ describe('overdue goods', () => {
   it('a broken list in the address shows an error instead of sending', async () => {
     phone = await openPhone(browser, { signedInAs: 'agent01', path: 'pages/inventory/stockExpireHandle?storeId=1&list=%5B%7B%22id' })
     await phone.page.getByText('所选商品有误，请返回重新选择').waitFor(WAIT)
+    await phone.shot('inventory-overdue-broken-list')
     expect(await button(phone.page, '确认').isDisabled()).toBe(true)
   })
 })
@@ -350,6 +353,7 @@ describe('records and invoices', () => {
     const invoice = screen(page, 'repairInvoice')
     await invoice.getByText(/^补货:\d+$/).first().waitFor(WAIT)
     expect(await invoice.getByText('补货单').count()).toBeGreaterThan(0)
+    await phone!.shot('inventory-invoice-exchange')
     await back(page)
     await records.getByRole('article').filter({ hasText: '退货' }).first().getByRole('button').click()
     await invoice.getByText(/^退货:\d+$/).first().waitFor(WAIT)
