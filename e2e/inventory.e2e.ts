@@ -2,6 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Locator, Page } from 'playwright-core'
 import { launchBrowser, openPhone, type Phone } from './support/phone'
 import { dev, devCall } from './support/dev'
+import { transitionsDone } from './support/a11y'
 
 const WAIT = { timeout: 8000 }
 
@@ -26,6 +27,12 @@ afterEach(async () => {
   phone = null
   await dev.clearFaults()
 })
+
+/** A screenshot once dialogs and pickers have come to rest (it also runs the accessibility check). */
+async function shot(name: string) {
+  await transitionsDone(phone!.page)
+  await phone!.shot(name)
+}
 
 /** The screen of a path, so that texts of the screens kept below it do not count. */
 const screen = (page: Page, path: string) => page.locator(`[data-page="pages/inventory/${path}"]`)
@@ -91,8 +98,7 @@ describe('stock tab and store stock', () => {
     })
     const cards = screen(page, 'inventoryMan').getByRole('article')
     await expect.poll(() => cards.count(), WAIT).toBe(6)
-    await page.waitForTimeout(300)
-    await phone!.shot('inventory-tab')
+    await shot('inventory-tab')
 
     const search = page.getByRole('searchbox', { name: '店铺名' })
     await search.pressSequentially('顺达车')
@@ -105,8 +111,7 @@ describe('stock tab and store stock', () => {
     await openStore(page, '小赵车行')
     const lines = screen(page, 'myInventory').getByRole('button', { name: '删除' })
     await expect.poll(() => lines.count(), WAIT).toBe(5)
-    await page.waitForTimeout(300)
-    await phone!.shot('inventory-store-stock')
+    await shot('inventory-store-stock')
   })
 
   it('shows the answer of the last search when an earlier one comes back later', async () => {
@@ -149,8 +154,7 @@ describe('stock tab and store stock', () => {
     const choose = screen(page, 'replenishmentChoose')
     const plus = choose.getByRole('button', { name: '添加', exact: true })
     await expect.poll(() => plus.count(), WAIT).toBe(4)
-    await page.waitForTimeout(300)
-    await phone!.shot('inventory-add-goods')
+    await shot('inventory-add-goods')
     await plus.first().click()
     await expect.poll(() => plus.count(), WAIT).toBe(3)
 
@@ -177,7 +181,7 @@ describe('stock tab and store stock', () => {
     // the last line added is the last of the list
     await screen(page, 'myInventory').getByRole('button', { name: '删除' }).last().click()
     await page.getByText('确定删除该商品吗?').waitFor()
-    await phone!.shot('inventory-delete')
+    await shot('inventory-delete')
     await page.getByRole('dialog').getByRole('button', { name: '删除' }).click()
     await toast(page, '删除成功')
     expect((await stockOf(id)).some((l) => l.commodityName === '电池保养套装')).toBe(false)
@@ -205,18 +209,17 @@ describe('replenishment', () => {
     await rows.getByRole('button', { name: '添加', exact: true }).first().click()
     await page.getByText('请添加补货数量').waitFor()
     for (let i = 0; i < 3; i++) await button(page, '增加').click()
-    await phone!.shot('inventory-count-dialog')
+    await shot('inventory-count-dialog')
     await button(page, '确定').click()
     await button(page, '补货数量 3').click()
     await expect.poll(() => page.getByRole('spinbutton', { name: '补货数量' }).inputValue()).toBe('3')
     await button(page, '确定').click()
-    await page.waitForTimeout(300)
-    await phone!.shot('inventory-replenishment')
+    await shot('inventory-replenishment')
 
     await button(page, '提交').click()
     const order = screen(page, 'submitInventory')
     await order.getByText('确认后将发送给终端门店').waitFor(WAIT)
-    await phone!.shot('inventory-order')
+    await shot('inventory-order')
     await button(page, '确认').dblclick()
     await toast(page, '已确认，补货单已发送给门店')
     await screen(page, 'myInventory').waitFor({ state: 'visible' })
@@ -259,7 +262,7 @@ describe('overdue goods', () => {
     const page = await openStockTab()
     await button(page, '过期提醒').click()
     await screen(page, 'overdueReminder').getByRole('button', { name: /城西电动车/ }).waitFor(WAIT)
-    await phone!.shot('inventory-overdue-stores')
+    await shot('inventory-overdue-stores')
     await button(page, /城西电动车/).click()
     const detail = screen(page, 'overdueDetail')
     await detail.getByText('以下商品即将过期，请即时提醒门店处理').waitFor(WAIT)
@@ -287,13 +290,12 @@ describe('overdue goods', () => {
     expect(await count.inputValue()).toBe('10')
     await count.fill('3')
     await circles.nth(at).click()
-    await page.waitForTimeout(300)
-    await phone!.shot('inventory-overdue-detail')
+    await shot('inventory-overdue-detail')
     await button(page, '处理').click()
 
     const confirm = screen(page, 'stockExpireHandle')
     await confirm.getByText('3', { exact: true }).waitFor(WAIT)
-    await phone!.shot('inventory-overdue-confirm')
+    await shot('inventory-overdue-confirm')
     await button(page, '确认').click()
     await page.getByText('确定要更换过期商品吗?').waitFor()
     await dev.fault({ path: '/agentApp/stork/afterCommodity', codeId: 0, codeDes: '系统繁忙', times: 1 })
@@ -334,7 +336,7 @@ describe('overdue goods', () => {
   it('a broken list in the address shows an error instead of sending', async () => {
     phone = await openPhone(browser, { signedInAs: 'agent01', path: 'pages/inventory/stockExpireHandle?storeId=1&list=%5B%7B%22id' })
     await phone.page.getByText('所选商品有误，请返回重新选择').waitFor(WAIT)
-    await phone.shot('inventory-overdue-broken-list')
+    await shot('inventory-overdue-broken-list')
     expect(await button(phone.page, '确认').isDisabled()).toBe(true)
   })
 })
@@ -346,20 +348,18 @@ describe('records and invoices', () => {
     const records = screen(page, 'replenishmentRecord')
     await records.getByText('送货员driver01').first().waitFor(WAIT)
     for (const text of ['补货', '过期换货', '退货', '已确认', '待确认']) expect(await records.getByText(text, { exact: true }).count()).toBeGreaterThan(0)
-    await page.waitForTimeout(300)
-    await phone!.shot('inventory-records')
+    await shot('inventory-records')
 
     await records.getByRole('article').filter({ hasText: '过期换货' }).first().getByRole('button').click()
     const invoice = screen(page, 'repairInvoice')
     await invoice.getByText(/^补货:\d+$/).first().waitFor(WAIT)
     expect(await invoice.getByText('补货单').count()).toBeGreaterThan(0)
-    await phone!.shot('inventory-invoice-exchange')
+    await shot('inventory-invoice-exchange')
     await back(page)
     await records.getByRole('article').filter({ hasText: '退货' }).first().getByRole('button').click()
     await invoice.getByText(/^退货:\d+$/).first().waitFor(WAIT)
     expect(await invoice.getByText('退货单').count()).toBeGreaterThan(0)
-    await page.waitForTimeout(300)
-    await phone!.shot('inventory-invoice-return')
+    await shot('inventory-invoice-return')
   })
 
   it('keeps the date rules: no first day after today or after the last day, the pickers reopen at the day picked', async () => {
@@ -379,7 +379,7 @@ describe('records and invoices', () => {
     expect(await button(page, '起始日期').isVisible()).toBe(true)
 
     await button(page, '结束日期').click()
-    await phone!.shot('inventory-date-picker')
+    await shot('inventory-date-picker')
     await pickDay(page, day(-30))
     await expect.poll(() => ranges.at(-1), WAIT).toEqual({ start: null, end: `${day(-30)} 23:59:59` })
     // nothing that old: the server's "没有数据" is an empty list, without a message
@@ -410,7 +410,7 @@ describe('delivery person', () => {
     const { page } = phone
     await expect.poll(() => page.getByRole('tab').allInnerTexts(), WAIT).toEqual(['库存', '我的'])
     await button(page, /小赵车行/).waitFor(WAIT)
-    await phone.shot('inventory-delivery')
+    await shot('inventory-delivery')
     await orderOnePiece(page, '阿强电瓶')
     await button(page, '确认').click()
     await toast(page, '已确认，补货单已发送给门店')
