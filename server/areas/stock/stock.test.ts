@@ -239,3 +239,21 @@ describe('access and input', () => {
     expect(await get(path, query)).toEqual({ codeId: 0, codeDes, resData: null })
   })
 })
+
+describe('dev console', () => {
+  it('has the stock section with its buttons', async () => {
+    const page = (await gw.request('GET', '/dev/')).raw.toString()
+    for (const text of ['门店库存与单据', '标为过期', '退货', '/replenishments/']) expect(page).toContain(text)
+  })
+
+  it.each([
+    ['POST', '/replenishments/999999/confirm', undefined, '单据不存在'],
+    ['POST', '/replenishments/abc/confirm', undefined, '单据编号格式不正确'],
+    ['POST', '/overdue', { storeId: 1, stockId: 999999, num: 1 }, '库存商品不存在'],
+    ['POST', '/returns', { storeId: 999999, lines: [{ stockId: 1, num: 1 }] }, '门店不存在'],
+  ])('%s %s refuses with a message', async (method, url, body, message) => {
+    const answer = await devCall(method, url, body)
+    expect([answer.status, answer.body]).toEqual([400, { message }])
+  })
+})
+
