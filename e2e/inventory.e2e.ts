@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Locator, Page } from 'playwright-core'
-import { launchBrowser, openPhone, type Phone } from './support/phone'
+import { api, launchBrowser, openPhone, sessionEntries, type Phone } from './support/phone'
 import { dev, devCall } from './support/dev'
 import { transitionsDone } from './support/a11y'
 
@@ -39,11 +39,11 @@ const screen = (page: Page, path: string) => page.locator(`[data-page="pages/inv
 const button = (page: Page, name: string | RegExp) => page.getByRole('button', { name, exact: typeof name === 'string' })
 const toast = (page: Page, text: string) => page.getByText(text, { exact: true }).waitFor(WAIT)
 
-async function openStockTab(loginName = 'agent01') {
+async function openStockTab(loginName = 'agent01', firstStore = '小赵车行') {
   phone = await openPhone(browser, { signedInAs: loginName })
   const { page } = phone
   await page.getByRole('tab', { name: '库存' }).click()
-  await button(page, /小赵车行/).waitFor(WAIT)
+  await button(page, new RegExp(firstStore)).waitFor(WAIT)
   return page
 }
 
@@ -144,6 +144,18 @@ describe('stock tab and store stock', () => {
     await button(page, /甬江车行/).waitFor(WAIT)
     expect(await cards.count()).toBe(3)
     expect(await search.inputValue()).toBe('')
+  })
+
+  it('shows a store without stock lines as empty, and 点击补货 then asks for goods instead of opening', async () => {
+    const id = await storeId('东钱湖电瓶店', 'agent02')
+    const token = (await sessionEntries('agent02')).AccessToken.value as string
+    for (const line of await stockOf(id)) expect((await api('POST', '/agentApp/stork/del', { id: line.stockId }, token)).codeId).toBe(1)
+    const page = await openStockTab('agent02', '甬江车行')
+    await openStore(page, '东钱湖电瓶店')
+    await screen(page, 'myInventory').getByText('暂无数据').waitFor(WAIT)
+    await button(page, '点击补货').click()
+    await toast(page, '请选择补货商品')
+    expect(await screen(page, 'replenishment').count()).toBe(0)
   })
 
   it('adds goods one by one and all at once, then deletes a line that leaves at the next reload', async () => {
