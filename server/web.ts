@@ -7,7 +7,6 @@ import { Readable } from 'node:stream'
 import { setTimeout as sleep } from 'node:timers/promises'
 import { uploadsDir } from './domain/uploads'
 import { APK_PATH } from './domain/devState'
-import { videoSnapshots } from './areas/news/snapshot'
 import type { Settings } from './settings'
 import { projectRoot } from './settings'
 
@@ -32,7 +31,6 @@ export async function registerWeb(app: FastifyInstance, settings: Settings): Pro
 
   await app.register(fastifyStatic, { root: uploads, prefix: '/uploads/', decorateReply: false, index: false, list: false, setHeaders: nosniff })
   // Pictures of the demo data sit beside the uploads, so whatever forwards /uploads (the dev server) carries them too.
-  app.addHook('onRequest', videoSnapshots(join(assetsDir, 'demo')))
   await app.register(fastifyStatic, { root: join(assetsDir, 'demo'), prefix: '/uploads/demo/', decorateReply: false, index: false, setHeaders: nosniff })
 
   for (const page of AGREEMENTS) {
