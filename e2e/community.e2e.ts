@@ -22,6 +22,7 @@ afterEach(async () => {
 /** Opens the feed as agent01 and records the news pages it asks for. */
 async function openFeed() {
   const pages: URLSearchParams[] = []
+  const types: string[] = []
   phone = await openPhone(browser, {
     signedInAs: 'agent01',
     path: FEED,
@@ -29,11 +30,12 @@ async function openFeed() {
       page.on('request', (r) => {
         const url = new URL(r.url())
         if (url.pathname.endsWith('/agentApp/news/page')) pages.push(url.searchParams)
+        if (url.pathname.endsWith('/agentApp/news/type')) types.push(url.pathname)
       })
     },
   })
   await phone.page.getByRole('heading', { name: '电池社区' }).waitFor(WAIT)
-  return { page: phone.page, pages }
+  return { page: phone.page, pages, types }
 }
 
 const card = (page: Page, topic: string) => page.locator('article').filter({ hasText: topic })
@@ -42,7 +44,7 @@ const pictureLoaded = (page: Page, img: ReturnType<Page['locator']>) =>
 
 describe('news feed', () => {
   it('shows the first category, then another one from its first page', async () => {
-    const { page, pages } = await openFeed()
+    const { page, pages, types } = await openFeed()
     await card(page, '走进Vantric电池工厂').waitFor(WAIT)
     expect(await page.getByRole('tab', { name: '公司动态' }).getAttribute('aria-selected')).toBe('true')
     // the article without a date shows none on the feed
@@ -57,6 +59,8 @@ describe('news feed', () => {
     expect(await card(page, '走进Vantric电池工厂').count()).toBe(0)
     const last = pages.at(-1)!
     expect([last.get('typeId'), last.get('pageNo')]).toEqual(['2', '1'])
+    // the categories are fetched once for the life of the tab
+    expect(types).toHaveLength(1)
   })
 
   it('plays a video full screen in the single player from its first-frame tile', async () => {
