@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { PageStack, events, getCurrentPages, navigateBack, navigateTo, reLaunch, registerPages, registerTabBar, showToast, useServices } from '@/kit'
@@ -54,6 +54,8 @@ beforeEach(async () => {
   await settle()
 })
 afterEach(() => wrapper.unmount())
+// the nav bar measures itself 100 ms after mounting: let that pass before the test window goes
+afterAll(() => new Promise((resolve) => setTimeout(resolve, 150)))
 
 describe('feedback form', () => {
   it.each([
