@@ -1,6 +1,7 @@
 import js from '@eslint/js'
 import tseslint from 'typescript-eslint'
 import vue from 'eslint-plugin-vue'
+import vueA11y from 'eslint-plugin-vuejs-accessibility'
 import globals from 'globals'
 
 export default tseslint.config(
@@ -8,6 +9,8 @@ export default tseslint.config(
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...vue.configs['flat/recommended'],
+  // icon-only controls need a name, clickable non-buttons a role and a keyboard handler, images a text
+  ...vueA11y.configs['flat/recommended'],
   {
     files: ['**/*.vue'],
     languageOptions: { parserOptions: { parser: tseslint.parser } },
@@ -22,6 +25,11 @@ export default tseslint.config(
       'vue/attribute-hyphenation': 'off',
       'vue/v-on-event-hyphenation': 'off',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      // Vant's fields carry their label themselves
+      'vuejs-accessibility/form-control-has-label': ['error', { labelComponents: ['van-field'], controlComponents: [] }],
+      'vuejs-accessibility/label-has-for': 'off',
+      // Vant's image and icon components are checked like <img>
+      'vuejs-accessibility/alt-text': ['error', { img: ['van-image'] }],
     },
   },
 )

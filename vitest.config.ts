@@ -21,10 +21,11 @@ export default mergeConfig(viteConfig, defineConfig({
           name: 'e2e',
           include: ['e2e/**/*.e2e.ts'],
           environment: 'node',
-          globalSetup: ['e2e/support/globalSetup.ts'],
+          // each file starts its own gateway and browser; files run side by side
+          setupFiles: ['e2e/support/perFile.ts'],
           testTimeout: 60000,
-          fileParallelism: false,
           hookTimeout: 60000,
+          maxWorkers: 4,
         },
       },
     ],
