@@ -76,7 +76,8 @@ describe('own feedback', () => {
     expect(await history.locator('b').count()).toBe(0)
     await phone!.shot('feedback-history')
     await first.click()
-    await page.locator('.van-image-preview').waitFor(WAIT)
+    await page.getByRole('dialog', { name: '截图' }).waitFor(WAIT)
+    await phone!.shot('feedback-preview')
   })
 
   it('takes out a screenshot with its delete mark and keeps the text', async () => {
@@ -96,7 +97,7 @@ describe('own feedback', () => {
 describe('feedback tickets', () => {
   const LIST = 'pages/historyFeedback/index'
   const DETAIL = 'pages/historyFeedback/detail'
-  const row = (page: Page, orderNo: string) => screen(page, LIST).getByRole('group', { name: `订单编号 ${orderNo}` })
+  const row = (page: Page, orderNo: string) => screen(page, LIST).getByRole('article', { name: `订单编号 ${orderNo}` })
   const tab = (page: Page, name: string) => screen(page, LIST).getByRole('tab', { name, exact: true }).click()
 
   it('takes a ticket from 待处理 through 已读 to 已回复, the list following without reloading', async () => {
@@ -153,13 +154,13 @@ describe('feedback tickets', () => {
     const searched = () => calls.filter((c) => c.url.searchParams.get('orderNo') === orderNo).length
     expect(searched()).toBe(0)
     await search.blur()
-    await expect.poll(() => screen(page, LIST).getByRole('group').count(), WAIT).toBe(1)
+    await expect.poll(() => screen(page, LIST).getByRole('article').count(), WAIT).toBe(1)
     expect(searched()).toBe(1)
     await search.fill('')
     await search.blur()
 
     await page.getByRole('button', { name: '筛选' }).click()
-    const sheet = page.getByRole('dialog')
+    const sheet = page.getByRole('dialog', { name: '筛选' })
     await sheet.getByRole('button', { name: '已回复' }).click()
     await sheet.getByRole('button', { name: '结束时间' }).click()
     await page.getByRole('button', { name: '确认' }).click()
@@ -173,8 +174,8 @@ describe('feedback tickets', () => {
     await tab(page, '待处理')
     await expect.poll(() => calls.length, WAIT).toBe(before + 1)
     expect(calls.at(-1)!.url.searchParams.get('status')).toBe('2')
-    await expect.poll(() => screen(page, LIST).getByRole('group').count(), WAIT).toBeGreaterThan(0)
-    const statuses = await screen(page, LIST).getByRole('group').allInnerTexts()
+    await expect.poll(() => screen(page, LIST).getByRole('article').count(), WAIT).toBeGreaterThan(0)
+    const statuses = await screen(page, LIST).getByRole('article').allInnerTexts()
     expect(statuses.length).toBeGreaterThan(0)
     expect(statuses.every((t) => t.includes('已回复'))).toBe(true)
   })
