@@ -17,6 +17,10 @@ export default mergeConfig(viteConfig, defineConfig({
         test: { name: 'gateway', include: ['server/**/*.test.ts'], environment: 'node' },
       },
       {
+        // the build's own rules: layers, type projects, native projects
+        test: { name: 'tooling', include: ['tooling/**/*.test.ts'], environment: 'node', testTimeout: 60000 },
+      },
+      {
         test: {
           name: 'e2e',
           include: ['e2e/**/*.e2e.ts'],
