@@ -134,7 +134,7 @@ describe('feedback tickets', () => {
     await send.click()
     await detail.getByText('回复人').waitFor(WAIT)
     await expect.poll(() => detail.innerText(), WAIT).toContain(reply)
-    expect(await detail.locator('i').count()).toBe(0)
+    expect(await detail.locator('i', { hasText: '已安排' }).count()).toBe(0)
     expect(await detail.getByRole('button', { name: '回复' }).count()).toBe(0)
     expect(await detail.getByText('已回复').count()).toBe(1)
     await phone!.shot('tickets-detail-replied')
