@@ -2,6 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { launchBrowser, openPhone, type Phone } from './support/phone'
 import { dev } from './support/dev'
+import { transitionsDone } from './support/a11y'
 
 const WAIT = { timeout: 8000 }
 const FEED = 'pages/community/index'
@@ -85,6 +86,8 @@ describe('news feed', () => {
     const article = card(page, '年终盘点：门店服务再升级')
     await article.getByRole('button', { name: '查看图片3' }).click()
     await page.getByText('3 / 3').waitFor(WAIT)
+    await pictureLoaded(page, page.getByRole('dialog', { name: '图片预览' }).getByRole('img', { name: '图片预览 3' }))
+    await transitionsDone(page)
     await phone!.shot('community-viewer')
   })
 

@@ -52,6 +52,8 @@ describe('own feedback', () => {
 
     await page.getByRole('button', { name: '上传截图' }).click()
     await page.getByLabel('选择图片').setInputFiles(PICTURE)
+    await page.getByRole('button', { name: '重新选择' }).waitFor(WAIT)
+    await phone!.shot('feedback-cropper')
     await page.getByRole('button', { name: '确定' }).click()
     const remove = page.getByRole('button', { name: '删除截图' })
     await remove.waitFor(WAIT)

@@ -28,15 +28,7 @@ export function ticketsApi(api: ApiRouter): void {
       startTime: optional(text(10, 19, DAY_TIME)),
       endTime: optional(text(10, 19, DAY_TIME)),
     }),
-  }, ({ query, agent, db }) => ok(ticketPage(db, agent.id, {
-    pageNo: query.pageNo,
-    pageSize: query.pageSize,
-    status: query.status ?? undefined,
-    orderNo: query.orderNo ?? undefined,
-    id: query.id ?? undefined,
-    startTime: query.startTime ?? undefined,
-    endTime: query.endTime ?? undefined,
-  })))
+  }, ({ query, agent, db }) => ok(ticketPage(db, agent.id, query)))
 
   api.get('/app_feedback/detail', { query: T.Object({ id: ticketId }) },
     ({ query, agent, db }) => ok(ownTicket(db, agent.id, query.id)))

@@ -63,16 +63,17 @@ export function seedTickets(db: Db, now: number): void {
 export const questionTypes = (db: Db) =>
   db.prepare('SELECT id, question FROM question_types ORDER BY sort, id').all() as { id: number; question: string }[]
 
+/** Absent and null filters alike are not applied. */
 export interface TicketFilter {
   pageNo: number
   pageSize: number
-  status?: number
-  orderNo?: string
+  status?: number | null
+  orderNo?: string | null
   /** question type */
-  id?: number
+  id?: number | null
   /** "yyyy-mm-dd hh:mm:ss" */
-  startTime?: string
-  endTime?: string
+  startTime?: string | null
+  endTime?: string | null
 }
 
 const LIST_COLUMNS = `t.id, q.question, t.status, t.order_no AS orderNo, t.created_at AS createdAt`
@@ -88,9 +89,9 @@ const dayAfter = (time: string) => {
 export function ticketPage(db: Db, agentId: number, f: TicketFilter) {
   const where = ['t.agent_id = ?']
   const args: (string | number)[] = [agentId]
-  if (f.status !== undefined) { where.push('t.status = ?'); args.push(f.status) }
+  if (f.status !== undefined && f.status !== null) { where.push('t.status = ?'); args.push(f.status) }
   if (f.orderNo) { where.push('instr(t.order_no, ?) > 0'); args.push(f.orderNo) }
-  if (f.id !== undefined) { where.push('t.question_id = ?'); args.push(f.id) }
+  if (f.id !== undefined && f.id !== null) { where.push('t.question_id = ?'); args.push(f.id) }
   if (f.startTime) { where.push('t.created_at >= ?'); args.push(f.startTime) }
   if (f.endTime) { where.push('t.created_at < ?'); args.push(dayAfter(f.endTime)) }
   const from = `FROM tickets t LEFT JOIN question_types q ON q.id = t.question_id WHERE ${where.join(' AND ')}`
