@@ -79,6 +79,21 @@ describe('news feed', () => {
     await page.getByRole('button', { name: '关闭视频' }).click()
     await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.paused), WAIT).toBe(true)
     expect(await page.evaluate(() => document.fullscreenElement)).toBeNull()
+    // the feed's player keeps its video
+    expect(await video.getAttribute('src')).toMatch(/\/tour\.mp4$/)
+  })
+
+  it('on the article screen, lets go of the video once it has played to the end', async () => {
+    const { page } = await openFeed()
+    await card(page, '走进Vantric电池工厂').getByRole('button', { name: /走进Vantric电池工厂/ }).click()
+    const detail = page.locator('[data-page="pages/community/communityDetail"]')
+    await detail.getByRole('button', { name: '播放视频' }).click()
+    const video = detail.locator('video')
+    await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime > 0), WAIT).toBe(true)
+    await video.evaluate((v: HTMLVideoElement) => { v.playbackRate = 8 })
+    await expect.poll(() => video.getAttribute('src'), { timeout: 10000 }).toBeNull()
+    expect(await page.evaluate(() => document.fullscreenElement)).toBeNull()
+    expect(await detail.getByRole('button', { name: '播放视频' }).isVisible()).toBe(true)
   })
 
   it('opens the picture viewer on the tapped tile, counting the video among the addresses', async () => {
