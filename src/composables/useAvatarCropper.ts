@@ -1,4 +1,4 @@
-import { events, navigateTo, onShow, services, showToast, type PagePath } from '@/kit'
+import { events, navigateTo, onShow, services, showToast } from '@/kit'
 
 export interface CropperRequest {
   /** side of the output picture in pixels (300 by default) */
@@ -10,7 +10,7 @@ export interface CropperRequest {
   from?: 'feedback'
 }
 
-export const CROPPER_PATH = 'pages/user/avatarCropper/index' satisfies PagePath
+export const CROPPER_PATH = 'pages/user/avatarCropper/index' as const
 
 /**
  * Opens the cropper and takes its picture (a blob URL on the web, a file path in the shell) only
