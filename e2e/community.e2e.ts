@@ -1,42 +1,23 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, openPhone, type Phone } from './support/phone'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
 import { dev } from './support/dev'
 import { transitionsDone } from './support/a11y'
+import { journeys } from './support/journey'
 
 const WAIT = { timeout: 8000 }
 const FEED = 'pages/community/index'
+const phone = journeys()
 
-let browser: Browser
-let phone: Phone | null = null
-beforeAll(async () => {
-  browser = await launchBrowser()
-  await Promise.all([dev.advert('none'), dev.clearFaults()])
-})
-afterAll(async () => { await browser.close() })
-afterEach(async () => {
-  await phone?.close()
-  phone = null
-  await dev.clearFaults()
-})
-
-/** Opens the feed as agent01 and records the news pages it asks for. */
+/** Opens the feed as agent01; `pages` are the news pages it asks for, `types` its category requests. */
 async function openFeed() {
-  const pages: URLSearchParams[] = []
-  const types: string[] = []
-  phone = await openPhone(browser, {
-    signedInAs: 'agent01',
-    path: FEED,
-    prepare: async (page) => {
-      page.on('request', (r) => {
-        const url = new URL(r.url())
-        if (url.pathname.endsWith('/agentApp/news/page')) pages.push(url.searchParams)
-        if (url.pathname.endsWith('/agentApp/news/type')) types.push(url.pathname)
-      })
-    },
-  })
-  await phone.page.getByRole('heading', { name: '电池社区' }).waitFor(WAIT)
-  return { page: phone.page, pages, types }
+  const { page, calls } = await phone.open({ signedInAs: 'agent01', path: FEED })
+  await page.getByRole('heading', { name: '电池社区' }).waitFor(WAIT)
+  const ending = (path: string) => calls.filter((c) => c.url.pathname.endsWith(path))
+  return {
+    page,
+    get pages() { return ending('/agentApp/news/page').map((c) => c.url.searchParams) },
+    get types() { return ending('/agentApp/news/type') },
+  }
 }
 
 const card = (page: Page, topic: string) => page.locator('article').filter({ hasText: topic })
@@ -45,7 +26,8 @@ const pictureLoaded = (page: Page, img: ReturnType<Page['locator']>) =>
 
 describe('news feed', () => {
   it('shows the first category, then another one from its first page', async () => {
-    const { page, pages, types } = await openFeed()
+    const feed = await openFeed()
+    const { page } = feed
     await card(page, '走进Vantric电池工厂').waitFor(WAIT)
     expect(await page.getByRole('tab', { name: '公司动态' }).getAttribute('aria-selected')).toBe('true')
     // the article without a date shows none on the feed
@@ -53,15 +35,15 @@ describe('news feed', () => {
     await undated.waitFor(WAIT)
     expect(await undated.getByText(/^\d{4}-\d{2}-\d{2}/).count()).toBe(0)
     await pictureLoaded(page, card(page, '走进Vantric电池工厂').getByRole('button', { name: '播放视频' }).locator('img'))
-    await phone!.shot('community-feed')
+    await phone.shot('community-feed')
 
     await page.getByRole('tab', { name: '产品资讯' }).click()
     await card(page, '新一代长续航电池上市').waitFor(WAIT)
     expect(await card(page, '走进Vantric电池工厂').count()).toBe(0)
-    const last = pages.at(-1)!
+    const last = feed.pages.at(-1)!
     expect([last.get('typeId'), last.get('pageNo')]).toEqual(['2', '1'])
     // the categories are fetched once for the life of the tab
-    expect(types).toHaveLength(1)
+    expect(feed.types).toHaveLength(1)
   })
 
   it('plays a video full screen in the single player from its first-frame tile', async () => {
@@ -74,7 +56,7 @@ describe('news feed', () => {
     const video = page.locator('video')
     await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.currentSrc), WAIT).toMatch(/\/tour\.mp4$/)
     await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime > 0 && !v.paused), WAIT).toBe(true)
-    await phone!.shot('community-video')
+    await phone.shot('community-video')
     expect(await page.evaluate(() => document.fullscreenElement?.contains(document.querySelector('video')))).toBe(true)
     await page.getByRole('button', { name: '关闭视频' }).click()
     await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.paused), WAIT).toBe(true)
@@ -103,7 +85,7 @@ describe('news feed', () => {
     await page.getByText('3 / 3').waitFor(WAIT)
     await pictureLoaded(page, page.getByRole('dialog', { name: '图片预览' }).getByRole('img', { name: '图片预览 3' }))
     await transitionsDone(page)
-    await phone!.shot('community-viewer')
+    await phone.shot('community-viewer')
   })
 
   it('opens an article in full with its line breaks, and goes back', async () => {
@@ -113,7 +95,7 @@ describe('news feed', () => {
     const body = page.locator('[data-page="pages/community/communityDetail"] article')
     await expect.poll(() => body.innerText(), WAIT).toContain('今年全国新增标准化门店 320 家。\n统一门头')
     expect(await body.getByRole('button', { name: /^查看图片/ }).count()).toBe(2)
-    await phone!.shot('community-detail')
+    await phone.shot('community-detail')
     await page.getByRole('button', { name: '返回' }).click()
     await page.getByRole('heading', { name: '电池社区' }).waitFor(WAIT)
   })

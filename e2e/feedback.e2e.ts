@@ -1,40 +1,15 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { join } from 'node:path'
-import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, openPhone, type Phone } from './support/phone'
+import type { Page } from 'playwright-core'
 import { dev } from './support/dev'
+import { journeys } from './support/journey'
 
 const WAIT = { timeout: 8000 }
 const PICTURE = join(import.meta.dirname, '..', 'server', 'assets', 'demo', 'news', 'launch.jpg')
+const phone = journeys()
 
-let browser: Browser
-let phone: Phone | null = null
-beforeAll(async () => {
-  browser = await launchBrowser()
-  await Promise.all([dev.advert('none'), dev.clearFaults()])
-})
-afterAll(async () => { await browser.close() })
-afterEach(async () => {
-  await phone?.close()
-  phone = null
-  await dev.clearFaults()
-})
-
-/** Opens a screen as agent01 and records the API calls it makes (method and path with query). */
-async function open(path: string) {
-  const calls: { method: string; url: URL }[] = []
-  phone = await openPhone(browser, {
-    signedInAs: 'agent01',
-    path,
-    prepare: async (page) => {
-      page.on('request', (r) => {
-        const url = new URL(r.url())
-        if (url.pathname.startsWith('/http/')) calls.push({ method: r.method(), url })
-      })
-    },
-  })
-  return { page: phone.page, calls }
-}
+/** Opens a screen as agent01, recording the API calls it makes. */
+const open = (path: string) => phone.open({ signedInAs: 'agent01', path })
 
 const toast = (page: Page, text: string) => page.getByText(text, { exact: true }).waitFor(WAIT)
 const screen = (page: Page, path: string) => page.locator(`[data-page="${path}"]`)
@@ -53,11 +28,11 @@ describe('own feedback', () => {
     await page.getByRole('button', { name: '上传截图' }).click()
     await page.getByLabel('选择图片').setInputFiles(PICTURE)
     await page.getByRole('button', { name: '重新选择' }).waitFor(WAIT)
-    await phone!.shot('feedback-cropper')
+    await phone.shot('feedback-cropper')
     await page.getByRole('button', { name: '确定' }).click()
     const remove = page.getByRole('button', { name: '删除截图' })
     await remove.waitFor(WAIT)
-    await phone!.shot('feedback-form')
+    await phone.shot('feedback-form')
 
     // a slow answer: a second tap while it runs sends nothing more
     await dev.fault({ path: '/agentApp/feedback/add', delayMs: 1200, times: 1 })
@@ -76,10 +51,10 @@ describe('own feedback', () => {
     await first.waitFor(WAIT)
     await expect.poll(() => history.locator('p').first().innerText(), WAIT).toBe(text)
     expect(await history.locator('b').count()).toBe(0)
-    await phone!.shot('feedback-history')
+    await phone.shot('feedback-history')
     await first.click()
     await page.getByRole('dialog', { name: '截图' }).waitFor(WAIT)
-    await phone!.shot('feedback-preview')
+    await phone.shot('feedback-preview')
   })
 
   it('takes out a screenshot with its delete mark and keeps the text', async () => {
@@ -109,13 +84,13 @@ describe('feedback tickets', () => {
     const { page, calls } = await open(LIST)
     await tab(page, '待处理')
     await row(page, orderNo).waitFor(WAIT)
-    await phone!.shot('tickets-list')
+    await phone.shot('tickets-list')
     await row(page, orderNo).getByRole('button', { name: '查看详情' }).click()
     const detail = screen(page, DETAIL)
     await detail.getByText('赵女士').waitFor(WAIT)
     expect(await detail.getByText('待处理').count()).toBe(1)
     await expect.poll(() => detail.innerText(), WAIT).toContain('师傅没有按约定时间上门\n电话也打不通')
-    await phone!.shot('tickets-detail-pending')
+    await phone.shot('tickets-detail-pending')
     await page.getByRole('button', { name: '返回' }).click()
     await expect.poll(() => row(page, orderNo).count(), WAIT).toBe(0)
     const pages = () => calls.filter((c) => c.url.pathname.endsWith('/app_feedback/page')).length
@@ -132,14 +107,14 @@ describe('feedback tickets', () => {
     await toast(page, '请输入恢复内容')
     expect(calls.filter((c) => c.url.pathname.endsWith('/app_feedback/reply'))).toHaveLength(0)
     await page.getByRole('textbox', { name: '回复内容' }).fill(reply)
-    await phone!.shot('tickets-reply')
+    await phone.shot('tickets-reply')
     await send.click()
     await detail.getByText('回复人').waitFor(WAIT)
     await expect.poll(() => detail.innerText(), WAIT).toContain(reply)
     expect(await detail.locator('i', { hasText: '已安排' }).count()).toBe(0)
     expect(await detail.getByRole('button', { name: '回复' }).count()).toBe(0)
     expect(await detail.getByText('已回复').count()).toBe(1)
-    await phone!.shot('tickets-detail-replied')
+    await phone.shot('tickets-detail-replied')
     await page.getByRole('button', { name: '返回' }).click()
     await expect.poll(() => row(page, orderNo).count(), WAIT).toBe(0)
     // tab changes reload; the read and the reply themselves did not
@@ -167,7 +142,7 @@ describe('feedback tickets', () => {
     await sheet.getByRole('button', { name: '结束时间' }).click()
     await page.getByRole('button', { name: '确认' }).click()
     await sheet.getByText(/^\d{4}-\d{2}-\d{2}$/).waitFor(WAIT)
-    await phone!.shot('tickets-filter')
+    await phone.shot('tickets-filter')
     await sheet.getByRole('button', { name: '查询' }).click()
     await expect.poll(() => calls.at(-1)?.url.searchParams.get('status'), WAIT).toBe('2')
     // the end day is sent as its midnight and still covers that day
