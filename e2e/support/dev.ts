@@ -36,4 +36,7 @@ export const dev = {
     call<{ orderNo: string; push: { delivered: number } }>('POST', '/orders', order),
   push: (message: { loginName?: string; clientId?: string; pushType: number; title: string; text: string; stringId?: string }) =>
     call<{ id: string; delivered: number }>('POST', '/push', message),
+  news: (article: { typeId?: number; topic: string; describe: string; files?: string[] }) => call<{ id: number }>('POST', '/news', article),
+  ticket: (ticket: { loginName?: string; questionId?: number; orderNo?: string; questionContent: string; userName?: string; phoneNo?: string }) =>
+    call<{ id: number }>('POST', '/tickets', ticket),
 }
