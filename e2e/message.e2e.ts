@@ -1,21 +1,12 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { baseURL, DEMO_PASSWORD, launchBrowser, openPhone, type Phone } from './support/phone'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { baseURL, DEMO_PASSWORD } from './support/phone'
 import { dev } from './support/dev'
+import { journeys } from './support/journey'
 
 const WAIT = { timeout: 8000 }
 
-let browser: Browser
-let phone: Phone | null = null
-beforeAll(async () => {
-  browser = await launchBrowser()
-  await Promise.all([dev.advert('none'), dev.version('none40'), dev.clearFaults()])
-})
-afterAll(async () => { await browser.close() })
-afterEach(async () => {
-  await phone?.close()
-  phone = null
-})
+const phone = journeys()
 
 const topPage = (page: Page) => page.locator('.kit-page:visible')
 const onScreen = (page: Page, path: string) => expect.poll(() => topPage(page).getAttribute('data-page'), WAIT).toBe(path)
@@ -31,9 +22,9 @@ const notified = (page: Page) => page.evaluate(() => (window as unknown as { __n
 
 /** A phone that signs in through the login screen, so that the gateway knows its push client id. */
 async function signedInPhone(loginName = 'agent01') {
-  phone = await openPhone(browser, { prepare: (p) => recordSoundsAndNotifications(p) })
-  await signIn(phone.page, loginName)
-  return phone.page
+  const { page } = await phone.open({ prepare: (p) => recordSoundsAndNotifications(p) })
+  await signIn(page, loginName)
+  return page
 }
 
 async function recordSoundsAndNotifications(page: Page) {
@@ -84,7 +75,7 @@ describe('push messages', () => {
     const entry = topPage(page).getByRole('button', { name: /系统消息/ })
     await expect.poll(() => entry.innerText(), WAIT).toContain(order.orderNo)
     expect(await entry.locator('.van-badge').innerText()).toBe('1')
-    await phone!.shot('message-index')
+    await phone.shot('message-index')
 
     // the summary follows a message that arrives while it is shown
     await dev.order({ orderType: 0 })
@@ -98,7 +89,7 @@ describe('push messages', () => {
     // a refund that arrives while the list is shown is at its top at once
     await dev.push({ loginName: 'agent01', pushType: 13, title: '退款', text: '订单申请退款', stringId: order.orderNo })
     await expect.poll(() => items.first().innerText(), WAIT).toMatch(/订单申请退款$/)
-    await phone!.shot('message-list')
+    await phone.shot('message-list')
 
     await topPage(page).getByRole('button', { name: new RegExp(`您有新的到店订单.*${order.orderNo}`) }).click()
     await onScreen(page, 'pages/store/orderDetail')
@@ -158,15 +149,14 @@ describe('push messages', () => {
     expect(await topPage(page).getByRole('button', { name: /给张建国的消息|又一条/ }).count()).toBe(0)
     expect(await played(page)).toEqual([])
     expect((await history(page)).map((r) => r.userAccount)).toEqual(['agent02', 'agent01'])
-    await phone!.shot('message-list-agent02')
+    await phone.shot('message-list-agent02')
   })
 
   it('with nobody signed in: nothing listed, and 一键已读 changes nothing', async () => {
-    phone = await openPhone(browser, {
+    const { page } = await phone.open({
       path: 'pages/message/index',
       stored: { MessageHistory: { value: JSON.stringify([{ id: 'x', userAccount: 'agent01', status: 1, time: Date.now(), text: '旧消息' }]), lifetime: 18144000 } },
     })
-    const { page } = phone
     await onScreen(page, 'pages/message/index')
     const entry = topPage(page).getByRole('button', { name: /系统消息/ })
     await entry.waitFor(WAIT)
@@ -177,8 +167,7 @@ describe('push messages', () => {
   })
 
   it('the stock reminder sample shows its one fixed item', async () => {
-    phone = await openPhone(browser, { signedInAs: 'agent01', path: 'pages/message/inventory' })
-    const { page } = phone
+    const { page } = await phone.open({ signedInAs: 'agent01', path: 'pages/message/inventory' })
     await onScreen(page, 'pages/message/inventory')
     const item = topPage(page).getByRole('button', { name: /^骑行活动.*您的骑行活动申请已审核通过/ })
     await item.waitFor(WAIT)

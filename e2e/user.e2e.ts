@@ -1,24 +1,17 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { api, launchBrowser, openPhone, type Phone, type PhoneOptions } from './support/phone'
+import { afterEach, beforeAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { api, type PhoneOptions } from './support/phone'
 import { dev } from './support/dev'
+import { journeys } from './support/journey'
 
 const WAIT = { timeout: 8000 }
 const PROFILE = '/agentApp/agent_info/agentInfo'
 const DAYS_210 = 18144000
 
-let browser: Browser
-let phone: Phone | null = null
-beforeAll(async () => {
-  browser = await launchBrowser()
-  await Promise.all([dev.advert('none'), dev.version('none40'), dev.clearFaults()])
-})
-afterAll(async () => { await browser.close() })
-afterEach(async () => {
-  await phone?.close()
-  phone = null
-  await Promise.all([dev.version('none40'), dev.clearFaults()])
-})
+const phone = journeys()
+const resetVersion = () => dev.version('none40')
+beforeAll(resetVersion)
+afterEach(resetVersion)
 
 const topPage = (page: Page) => page.locator('.kit-page:visible')
 const onScreen = (page: Page, path: string) => expect.poll(() => topPage(page).getAttribute('data-page'), WAIT).toBe(path)
@@ -30,10 +23,10 @@ const menu = (page: Page) => topPage(page).locator('.van-cell__title').allInnerT
 
 /** Through the tab bar, as a delivery person starts on the stock tab. */
 async function openUser(options: PhoneOptions) {
-  phone = await openPhone(browser, options)
-  await phone.page.locator('.kit-tabbar__item', { hasText: '我的' }).click()
-  await onScreen(phone.page, 'pages/user/index')
-  return phone.page
+  const { page } = await phone.open(options)
+  await page.locator('.kit-tabbar__item', { hasText: '我的' }).click()
+  await onScreen(page, 'pages/user/index')
+  return page
 }
 
 function message(id: string, userAccount: string, status: number) {
@@ -51,7 +44,7 @@ describe('user centre', () => {
     await page.getByRole('button', { name: '更换头像' }).locator('img').evaluate((img: HTMLImageElement) => img.decode())
     expect(await menu(page)).toEqual(['骑行活动', '订单管理', '下载中心', '回收电池', '用户反馈', '系统设置'])
     expect(await page.getByRole('button', { name: '消息中心' }).getAttribute('aria-describedby')).toBe('user-unread')
-    await phone!.shot('user-agent')
+    await phone.shot('user-agent')
     await page.getByRole('button', { name: '订单管理' }).click()
     await onScreen(page, 'pages/home/orderManager')
   })
@@ -71,12 +64,12 @@ describe('user centre', () => {
     const page = await openUser({ signedInAs: 'driver01' })
     await page.getByRole('button', { name: '更换头像' }).waitFor(WAIT)
     expect(await menu(page)).toEqual(['系统设置'])
-    await phone!.shot('user-driver')
+    await phone.shot('user-driver')
     await page.getByRole('button', { name: '系统设置' }).click()
     await onScreen(page, 'pages/user/systemSetting')
     await page.getByText('版本更新').waitFor()
     expect(await menu(page)).toEqual(['修改密码', '消息通知', '用户协议', '隐私协议', '意见反馈', '版本更新'])
-    await phone!.shot('settings-driver')
+    await phone.shot('settings-driver')
   })
 })
 
@@ -88,7 +81,7 @@ describe('head image', () => {
     await onScreen(page, 'pages/user/avatarCropper/index')
     await page.getByLabel('选择图片').setInputFiles('server/assets/demo/store.svg')
     await page.getByRole('button', { name: '点击选择图片' }).waitFor({ state: 'detached' })
-    await phone!.shot('user-cropper')
+    await phone.shot('user-cropper')
     const headChanges = page.waitForResponse((r) => r.url().endsWith('/agent_info/updateHeadImg'))
     await page.getByRole('button', { name: '确定' }).click()
     await onScreen(page, 'pages/user/index')
@@ -97,7 +90,7 @@ describe('head image', () => {
     const src = await avatar.locator('img').getAttribute('src')
     await avatar.locator('img').evaluate((img: HTMLImageElement) => img.decode())
     expect(await avatar.locator('img').evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight])).toEqual([300, 300])
-    await phone!.shot('user-new-head-image')
+    await phone.shot('user-new-head-image')
 
     await page.reload()
     await page.locator('.kit-tabbar__item', { hasText: '我的' }).click()
@@ -115,7 +108,7 @@ describe('settings', () => {
     await expect.poll(() => rows.getByRole('button', { name: /版本更新/ }).innerText()).toContain('1.0.13')
     // the browser has not been asked: the switch is off
     expect(await rows.getByRole('switch', { name: '消息通知' }).getAttribute('aria-checked')).toBe('false')
-    await phone!.shot('settings-agent')
+    await phone.shot('settings-agent')
 
     for (const [row, path] of [
       ['修改密码', 'pages/user/changePassword'],
@@ -143,7 +136,7 @@ describe('settings', () => {
 
   it('follows the browser when notifications are allowed', async () => {
     const page = await openUser({ signedInAs: 'agent01' })
-    await phone!.context.grantPermissions(['notifications'])
+    await page.context().grantPermissions(['notifications'])
     await page.getByRole('button', { name: '系统设置' }).click()
     await onScreen(page, 'pages/user/systemSetting')
     await expect.poll(() => topPage(page).getByRole('switch', { name: '消息通知' }).getAttribute('aria-checked'), WAIT).toBe('true')
