@@ -11,5 +11,9 @@ interface ImportMetaEnv {
   readonly VITE_AGREEMENT_BASE: string
   readonly VITE_CUSTOMER_TEL: string
   readonly VITE_MAP_KEY: string
+  readonly VITE_BANK_REGISTER_URL: string
+  readonly VITE_MERCHANT_PLATFORM_URL: string
+  readonly VITE_WECHAT_APP_ID: string
+  readonly VITE_WECHAT_AUTHORIZE_URL: string
 }
 declare const __APP_VERSION__: string

@@ -6,6 +6,10 @@ import { PushNotifications } from '@capacitor/push-notifications'
 import { LocalNotifications } from '@capacitor/local-notifications'
 import { Directory, Filesystem } from '@capacitor/filesystem'
 import type { PhoneServices, PlainStorage, PushMessage } from './types'
+import { config } from '@/config'
+import { nativeFiles } from './files/native'
+import { nativeWechat } from './wechat/native'
+import { pluginBluetooth } from './bluetooth/plugin'
 
 /** The app's own small Android plugin (android/app/src/main/java/.../ShellPlugin.java). */
 interface ShellPlugin {
@@ -106,5 +110,8 @@ export async function nativeServices(): Promise<PhoneServices> {
         }
       },
     },
+    files: nativeFiles(),
+    wechat: nativeWechat(config.wechatAppId),
+    bluetooth: pluginBluetooth('scan'),
   }
 }

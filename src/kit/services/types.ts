@@ -1,4 +1,11 @@
 /** Phone services the screens use, each with a web, a native and an in-memory implementation. */
+import type { FileService } from './files/types'
+import type { WechatService } from './wechat/types'
+import type { BluetoothService } from './bluetooth/types'
+
+export type * from './files/types'
+export type * from './wechat/types'
+export type * from './bluetooth/types'
 
 export interface PlainStorage {
   getItem(key: string): string | null
@@ -74,4 +81,7 @@ export interface PhoneServices {
   permissions: PermissionService
   runtime: AppRuntimeService
   download: DownloadService
+  files: FileService
+  wechat: WechatService
+  bluetooth: BluetoothService
 }

@@ -1,4 +1,8 @@
 import type { DeviceInfo, PhoneServices, PushMessage } from './types'
+import { config } from '@/config'
+import { webFiles } from './files/web'
+import { webWechat } from './wechat/web'
+import { webBluetooth } from './bluetooth/web'
 
 /** Push on the web build: the gateway hands out a client id and streams messages over server-sent events. */
 /** The push service's own record of this installation's id, as a phone's push service keeps it. */
@@ -79,6 +83,9 @@ export function webServices(origin = window.location.origin): PhoneServices {
     download: {
       download: (url, onProgress) => xhrDownload(url, onProgress),
     },
+    files: webFiles(),
+    wechat: webWechat(config.wechatAuthorizeUrl),
+    bluetooth: webBluetooth(),
   }
 }
 
