@@ -49,7 +49,7 @@ export function fileNameOf(url: string): string {
     // a malformed escape stays as written
   }
   // a name is one path segment, never a way up the tree
-  name = name.replace(/[\\/:*?"<>|\u0000-\u001f]/g, '_').replace(/^\.+/, '')
+  name = [...name].map((c) => (c < ' ' || '\\/:*?"<>|'.includes(c) ? '_' : c)).join('').replace(/^\.+/, '')
   return name || 'file'
 }
 
