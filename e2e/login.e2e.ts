@@ -259,11 +259,11 @@ describe('agreements', () => {
     const { page } = await startSignedOut()
     await page.getByText(link).tap()
     await expect.poll(() => topPage(page)).toBe('pages/login/privacyAndAgreement')
-    const view = page.locator('.agreement__view')
+    const view = page.locator('.web-view')
     expect(new URL((await view.getAttribute('src'))!).pathname).toBe(address)
-    const frame = page.frameLocator('.agreement__view')
+    const frame = page.frameLocator('.web-view')
     await frame.getByText(heading).first().waitFor()
-    await expect.poll(() => page.locator('.agreement__loading').count()).toBe(0)
+    await expect.poll(() => page.locator('.web-view__loading').count()).toBe(0)
     const bar = (await page.locator('.kit-page:visible .van-nav-bar').boundingBox())!
     const box = (await view.boundingBox())!
     expect(box.y).toBe(44)
@@ -285,7 +285,7 @@ describe('agreements', () => {
 
   it('without a flag shows the privacy policy', async () => {
     const { page } = await open({ signedInAs: 'agent01', path: 'pages/login/privacyAndAgreement' })
-    await expect.poll(() => page.locator('.agreement__view').getAttribute('src')).toMatch(/\/initmity_agent_mi\.html$/)
+    await expect.poll(() => page.locator('.web-view').getAttribute('src')).toMatch(/\/initmity_agent_mi\.html$/)
   })
 })
 
