@@ -10,11 +10,6 @@ import { startGateway, type Gateway } from './test/helpers'
  */
 const pending = new Set([
   '/agentApp/agent_info/updatePhone',
-  '/agentApp/wechat/getOpenid',
-  '/agentApp/wechat/add_merchent_no',
-  '/agentApp/wechat/choice_split_type',
-  '/agentApp/material/page',
-  '/agentApp/material/file_details',
   '/agentApp/app_feedback/search',
   '/agentApp/app_feedback/page',
   '/agentApp/app_feedback/detail',

@@ -6,7 +6,7 @@ import { Refusal } from '../http/envelope'
 import { router, type Deps, type DevRouter } from '../http/route'
 import { projectRoot } from '../settings'
 
-const LOOPBACK = /^(127\.\d+\.\d+\.\d+|::1|::ffff:127\.\d+\.\d+\.\d+)$/
+export const LOOPBACK = /^(127\.\d+\.\d+\.\d+|::1|::ffff:127\.\d+\.\d+\.\d+)$/
 
 const notFound = { message: 'Not Found' }
 

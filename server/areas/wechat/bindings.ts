@@ -1,11 +1,11 @@
 import { randomBytes } from 'node:crypto'
 import type { Db } from '../../db/open'
-import { Refusal } from '../../http/envelope'
+import { Refusal, type Migration } from '../area'
 
 /** A code from the authorization page is good once, within this time. */
 export const CODE_LIFETIME_MS = 5 * 60_000
 
-export const TABLES = `
+const TABLES = `
   CREATE TABLE wechat_codes (
     code      TEXT PRIMARY KEY,
     -- the WeChat account that agreed on the authorization page
@@ -13,6 +13,8 @@ export const TABLES = `
     issued_at INTEGER NOT NULL,
     used_at   INTEGER
   );`
+
+export const migrations: Migration[] = [{ name: 'authorization codes', up: (db) => db.exec(TABLES) }]
 
 /** The authorization page's "同意": a new one-time code for a WeChat account of its own. */
 export function issueCode(db: Db, now: number): { code: string; openid: string } {
