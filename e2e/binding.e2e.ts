@@ -101,6 +101,7 @@ describe('merchant account binding', () => {
 
     await authorize(page, '拒绝', 'binding-authorize')
     await expect.poll(() => toasts, WAIT).toContain('微信绑定失败')
+    await page.locator('.van-toast').waitFor({ state: 'hidden' })
     await authorize(page, 'close')
     await expect.poll(() => toasts.filter((t) => t === '微信绑定失败'), WAIT).toHaveLength(2)
     expect(await state(page, '绑定微信')).toBe('未绑定')
@@ -114,8 +115,10 @@ describe('merchant account binding', () => {
     const { page, toasts, requests } = await overview()
     await cell(page, '绑定商户').tap()
     await expect.poll(() => toasts).toEqual(['已绑定到商户'])
+    await page.locator('.van-toast').waitFor({ state: 'hidden' })
     await cell(page, '绑定微信').tap()
     await dialog(page).getByText('是否更改为绑定微信零钱').waitFor()
+    await page.waitForFunction(() => document.getAnimations().length === 0)
     await phone!.shot('binding-switch')
     await dialog(page).getByRole('button', { name: '退出' }).tap()
     await dialog(page).waitFor({ state: 'hidden' })
