@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { baseURL, launchBrowser, openPhone, type Phone } from './support/phone'
-import { recordRequests, recordToasts } from './support/toasts'
+import { recordRequests, recordToasts, settled } from './support/watch'
 
 const WAIT = { timeout: 8000 }
 const OVERVIEW = 'pages/user/fashionable/index'
@@ -88,6 +88,7 @@ describe('merchant account binding', () => {
     expect(await bind.isEnabled()).toBe(false)
     await top(page).getByPlaceholder('请输入商户全称').fill('杭州某某电动车配件有限公司')
     await top(page).getByText('商户登录：').waitFor()
+    await settled(page)
     await phone!.shot('binding-merchant-form')
     // a double tap sends once and closes once
     await bind.dblclick()
@@ -118,7 +119,7 @@ describe('merchant account binding', () => {
     await page.locator('.van-toast').waitFor({ state: 'hidden' })
     await cell(page, '绑定微信').tap()
     await dialog(page).getByText('是否更改为绑定微信零钱').waitFor()
-    await page.waitForFunction(() => document.getAnimations().length === 0)
+    await settled(page)
     await phone!.shot('binding-switch')
     await dialog(page).getByRole('button', { name: '退出' }).tap()
     await dialog(page).waitFor({ state: 'hidden' })

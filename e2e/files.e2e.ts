@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { launchBrowser, openPhone, type Phone } from './support/phone'
-import { recordRequests, recordToasts } from './support/toasts'
+import { recordRequests, recordToasts, settled } from './support/watch'
 
 const WAIT = { timeout: 8000 }
 
@@ -35,9 +35,6 @@ const back = (page: Page) => top(page).locator('.van-nav-bar__left').tap()
 const row = (page: Page, name: string) => top(page).getByRole('button', { name, exact: true })
 const downloadOf = (page: Page, name: string) =>
   top(page).locator('.public-detail__row', { has: page.getByRole('button', { name, exact: true }) }).getByRole('button', { name: '下载' })
-
-/** No transition or animation running (a popup has finished opening). */
-const settled = (page: Page) => page.waitForFunction(() => document.getAnimations().length === 0)
 
 async function openSet(title: string) {
   const w = await open('pages/user/publicFile')

@@ -21,3 +21,6 @@ export function recordRequests(page: Page, requests: string[]): void {
     if (path.startsWith('/http/')) requests.push(path.slice('/http'.length))
   })
 }
+
+/** Resolves once no transition or animation runs (a popup has finished opening), for a steady screenshot. */
+export const settled = (page: Page) => page.waitForFunction(() => document.getAnimations().length === 0)
