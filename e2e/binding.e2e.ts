@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { baseURL, launchBrowser, openPhone, type Phone } from './support/phone'
-import { recordRequests, recordToasts, settled } from './support/watch'
+import { baseURL, launchBrowser, type Phone } from './support/phone'
+import { openWatched, settled, webViewReach } from './support/watch'
 
 const WAIT = { timeout: 8000 }
 const OVERVIEW = 'pages/user/fashionable/index'
@@ -31,17 +31,9 @@ afterEach(async () => {
 })
 
 async function open(path = OVERVIEW) {
-  const toasts: string[] = []
-  const requests: string[] = []
-  phone = await openPhone(browser, {
-    signedInAs: 'agent02',
-    path,
-    prepare: async (page) => {
-      recordRequests(page, requests)
-      await recordToasts(page, toasts)
-    },
-  })
-  return { page: phone.page, toasts, requests }
+  const w = await openWatched(browser, 'agent02', path)
+  phone = w.phone
+  return w
 }
 
 const top = (page: Page) => page.locator('.kit-page:visible')
@@ -156,14 +148,7 @@ describe('merchant account binding', () => {
     const box = (await view.boundingBox())!
     expect([box.y, box.y + box.height]).toEqual([44, 812])
     expect(bar.y + bar.height).toBeLessThanOrEqual(box.y)
-    const reach = await view.evaluate((el: HTMLIFrameElement) => {
-      try {
-        return String(el.contentWindow!.localStorage.length)
-      } catch {
-        return 'blocked'
-      }
-    })
-    expect(reach).toBe('blocked')
+    expect(await webViewReach(view)).toBe('blocked')
     await phone!.shot('binding-bank')
   })
 

@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, openPhone, type Phone } from './support/phone'
-import { recordRequests, recordToasts, settled } from './support/watch'
+import { launchBrowser, type Phone } from './support/phone'
+import { openWatched, settled } from './support/watch'
 
 const WAIT = { timeout: 8000 }
 
@@ -15,17 +15,9 @@ afterEach(async () => {
 })
 
 async function open(path: string) {
-  const toasts: string[] = []
-  const requests: string[] = []
-  phone = await openPhone(browser, {
-    signedInAs: 'agent01',
-    path,
-    prepare: async (page) => {
-      recordRequests(page, requests)
-      await recordToasts(page, toasts)
-    },
-  })
-  return { page: phone.page, toasts, requests }
+  const w = await openWatched(browser, 'agent01', path)
+  phone = w.phone
+  return w
 }
 
 const top = (page: Page) => page.locator('.kit-page:visible')

@@ -2,6 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { api, baseURL, DEMO_PASSWORD, launchBrowser, openPhone, sessionEntries, signedHeaders, type Phone, type PhoneOptions } from './support/phone'
 import { dev } from './support/dev'
+import { webViewReach } from './support/watch'
 
 const LOGIN = 'pages/login/index'
 const LOGIN_API = '/agentApp/sys_agent_app/login'
@@ -270,14 +271,7 @@ describe('agreements', () => {
     expect(bar.y + bar.height).toBeLessThanOrEqual(box.y)
     expect(box.y + box.height).toBe(812)
     // the page runs in an origin of its own: no way into the app's storage or window
-    const reach = await view.evaluate((el: HTMLIFrameElement) => {
-      try {
-        return String(el.contentWindow!.localStorage.length)
-      } catch {
-        return 'blocked'
-      }
-    })
-    expect(reach).toBe('blocked')
+    expect(await webViewReach(view)).toBe('blocked')
     await phone!.shot(shot)
     await page.locator('.kit-page:visible .van-nav-bar__left').tap()
     await expect.poll(() => topPage(page)).toBe(LOGIN)

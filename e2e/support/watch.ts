@@ -1,4 +1,5 @@
-import type { Page } from 'playwright-core'
+import type { Browser, Locator, Page } from 'playwright-core'
+import { openPhone, type Phone } from './phone'
 
 /** Records every message toast the app shows (not loading ones), in order; call from `openPhone`'s `prepare`. */
 export async function recordToasts(page: Page, toasts: string[]): Promise<void> {
@@ -22,5 +23,38 @@ export function recordRequests(page: Page, requests: string[]): void {
   })
 }
 
+export interface Watched {
+  phone: Phone
+  page: Page
+  /** toast texts, in the order shown */
+  toasts: string[]
+  /** API endpoint paths, in the order called */
+  requests: string[]
+}
+
+/** Opens the app signed in as `loginName` at `path`, recording its toasts and requests. */
+export async function openWatched(browser: Browser, loginName: string, path: string): Promise<Watched> {
+  const toasts: string[] = []
+  const requests: string[] = []
+  const phone = await openPhone(browser, {
+    signedInAs: loginName,
+    path,
+    prepare: async (page) => {
+      recordRequests(page, requests)
+      await recordToasts(page, toasts)
+    },
+  })
+  return { phone, page: phone.page, toasts, requests }
+}
+
 /** Resolves once no transition or animation runs (a popup has finished opening), for a steady screenshot. */
 export const settled = (page: Page) => page.waitForFunction(() => document.getAnimations().length === 0)
+
+/** Whether a web view's page can reach into the app's window ("blocked" when it runs walled off). */
+export const webViewReach = (view: Locator) => view.evaluate((el: HTMLIFrameElement) => {
+  try {
+    return String(el.contentWindow!.localStorage.length)
+  } catch {
+    return 'blocked'
+  }
+})
