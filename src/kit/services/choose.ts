@@ -1,12 +1,12 @@
 import { Capacitor } from '@capacitor/core'
-import type { PhoneServices } from './types'
+import type { PhoneServices, ServiceSettings } from './types'
 import { pressBack } from '../back'
 import { installWebHistory } from '../history'
 
 /** Native inside the Capacitor shell, browser APIs elsewhere; loaded so the web build never pulls the plugins in. */
-export async function platformServices(): Promise<PhoneServices> {
-  if (Capacitor.isNativePlatform()) return (await import('./native')).nativeServices()
-  return (await import('./web')).webServices()
+export async function platformServices(settings: ServiceSettings): Promise<PhoneServices> {
+  if (Capacitor.isNativePlatform()) return (await import('./native')).nativeServices(settings)
+  return (await import('./web')).webServices(window.location.origin, settings)
 }
 
 /** The system back button: Android's hardware key in the shell, the browser's back button elsewhere. */

@@ -2,6 +2,7 @@ import type { DeviceInfo, PhoneServices, PushMessage, PlainStorage } from './typ
 import { memoryFiles, type MemoryFiles } from './files/memory'
 import { memoryWechat, type MemoryWechat } from './wechat/memory'
 import { memoryBluetooth, type MemoryBluetooth } from './bluetooth/memory'
+import { handlerList } from './handlers'
 
 export class MemoryStorage implements PlainStorage {
   readonly data = new Map<string, string>()
@@ -23,8 +24,8 @@ export interface MemoryServices extends PhoneServices {
 }
 
 export function memoryServices(options: { clientId?: string | null; device?: Partial<DeviceInfo>; version?: string } = {}): MemoryServices {
-  const receive: Array<(m: PushMessage) => void> = []
-  const click: Array<(m: PushMessage) => void> = []
+  const receive = handlerList<PushMessage>()
+  const click = handlerList<PushMessage>()
   const notifications: MemoryServices['notifications'] = []
   const calls: string[] = []
   return {
@@ -36,8 +37,8 @@ export function memoryServices(options: { clientId?: string | null; device?: Par
     },
     push: {
       getClientId: () => (options.clientId ? Promise.resolve(options.clientId) : Promise.reject(new Error('no client id'))),
-      onReceive: (h) => { receive.push(h) },
-      onClick: (h) => { click.push(h) },
+      onReceive: (h) => receive.add(h),
+      onClick: (h) => click.add(h),
       createLocalNotification: async (n) => { notifications.push(n) },
     },
     permissions: {
@@ -57,7 +58,7 @@ export function memoryServices(options: { clientId?: string | null; device?: Par
     files: memoryFiles(),
     wechat: memoryWechat(),
     bluetooth: memoryBluetooth(),
-    pushReceive: (m) => receive.forEach((h) => h(m)),
-    pushClick: (m) => click.forEach((h) => h(m)),
+    pushReceive: (m) => receive.call(m),
+    pushClick: (m) => click.call(m),
   }
 }

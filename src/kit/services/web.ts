@@ -1,5 +1,6 @@
-import type { DeviceInfo, PhoneServices, PushMessage } from './types'
-import { config } from '@/config'
+import type { DeviceInfo, PhoneServices, PushMessage, ServiceSettings } from './types'
+import { statusBarInset } from './insets'
+import { handlerList } from './handlers'
 import { webFiles } from './files/web'
 import { webWechat } from './wechat/web'
 import { webBluetooth } from './bluetooth/web'
@@ -9,8 +10,8 @@ import { webBluetooth } from './bluetooth/web'
 const CLIENT_ID_KEY = 'kit.push.clientId'
 
 function webPush(origin: string): PhoneServices['push'] {
-  const receive: Array<(m: PushMessage) => void> = []
-  const click: Array<(m: PushMessage) => void> = []
+  const receive = handlerList<PushMessage>()
+  const click = handlerList<PushMessage>()
   let source: EventSource | null = null
 
   function listen(clientId: string) {
@@ -19,7 +20,7 @@ function webPush(origin: string): PhoneServices['push'] {
     source.addEventListener('message', (event) => {
       try {
         const message = JSON.parse((event as MessageEvent<string>).data) as PushMessage
-        receive.forEach((h) => h(message))
+        receive.call(message)
       } catch {
         // a malformed frame is not a message
       }
@@ -41,17 +42,17 @@ function webPush(origin: string): PhoneServices['push'] {
       listen(clientId)
       return clientId
     },
-    onReceive: (h) => { receive.push(h) },
-    onClick: (h) => { click.push(h) },
+    onReceive: (h) => receive.add(h),
+    onClick: (h) => click.add(h),
     async createLocalNotification({ title, content, payload }) {
       if (typeof Notification === 'undefined' || Notification.permission !== 'granted') return
       const n = new Notification(title, { body: content, data: payload })
-      n.onclick = () => click.forEach((h) => h({ id: String(payload.id ?? ''), title, content, payload }))
+      n.onclick = () => click.call({ id: String(payload.id ?? ''), title, content, payload })
     },
   }
 }
 
-export function webServices(origin = window.location.origin): PhoneServices {
+export function webServices(origin = window.location.origin, settings: Partial<ServiceSettings> = {}): PhoneServices {
   return {
     storage: window.localStorage,
     device: {
@@ -60,7 +61,7 @@ export function webServices(origin = window.location.origin): PhoneServices {
           platform: 'web',
           model: navigator.userAgent,
           osVersion: '',
-          statusBarHeight: 0,
+          statusBarHeight: statusBarInset(),
           windowHeight: window.innerHeight,
           windowWidth: window.innerWidth,
         }
@@ -84,7 +85,7 @@ export function webServices(origin = window.location.origin): PhoneServices {
       download: (url, onProgress) => xhrDownload(url, onProgress),
     },
     files: webFiles(),
-    wechat: webWechat(config.wechatAuthorizeUrl),
+    wechat: webWechat(settings.wechatAuthorizeUrl ?? `${origin}/dev/wechat/authorize`),
     bluetooth: webBluetooth(),
   }
 }
