@@ -1,7 +1,8 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { baseURL, launchBrowser, type Phone } from './support/phone'
-import { openWatched, settled, webViewReach } from './support/watch'
+import { openWatched, webViewReach } from './support/watch'
+import { expectAccessible, transitionsDone } from './support/a11y'
 
 const WAIT = { timeout: 8000 }
 const OVERVIEW = 'pages/user/fashionable/index'
@@ -56,7 +57,10 @@ async function authorize(page: Page, answer: '同意' | '拒绝' | 'close', shot
   const win = await popup
   await win.getByRole('button', { name: '同意' }).waitFor()
   expect(new URL(win.url()).pathname).toBe('/dev/wechat/authorize')
-  if (shot) await win.screenshot({ path: `artifacts/screenshots/${shot}.png` })
+  if (shot) {
+    await win.screenshot({ path: `artifacts/screenshots/${shot}.png` })
+    await expectAccessible(win, '微信授权')
+  }
   if (answer === 'close') await win.close()
   else await win.getByRole('button', { name: answer }).click()
 }
@@ -80,7 +84,7 @@ describe('merchant account binding', () => {
     expect(await bind.isEnabled()).toBe(false)
     await top(page).getByPlaceholder('请输入商户全称').fill('杭州某某电动车配件有限公司')
     await top(page).getByText('商户登录：').waitFor()
-    await settled(page)
+    await transitionsDone(page)
     await phone!.shot('binding-merchant-form')
     // a double tap sends once and closes once
     await bind.dblclick()
@@ -111,7 +115,7 @@ describe('merchant account binding', () => {
     await page.locator('.van-toast').waitFor({ state: 'hidden' })
     await cell(page, '绑定微信').tap()
     await dialog(page).getByText('是否更改为绑定微信零钱').waitFor()
-    await settled(page)
+    await transitionsDone(page)
     await phone!.shot('binding-switch')
     await dialog(page).getByRole('button', { name: '退出' }).tap()
     await dialog(page).waitFor({ state: 'hidden' })
@@ -155,6 +159,7 @@ describe('merchant account binding', () => {
   it('refuses a bank address outside the configured one', async () => {
     const { page } = await open(`pages/user/fashionable/bindICBC?url=${encodeURIComponent('https://elsewhere.example/agentRegisterServlet?token=')}`)
     await top(page).getByText('页面地址无效').waitFor(WAIT)
+    await expectAccessible(page)
     expect(await top(page).locator('iframe').count()).toBe(0)
   })
 

@@ -1,7 +1,8 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { launchBrowser, type Phone } from './support/phone'
-import { openWatched, settled } from './support/watch'
+import { openWatched } from './support/watch'
+import { transitionsDone } from './support/a11y'
 
 const WAIT = { timeout: 8000 }
 
@@ -23,10 +24,10 @@ async function open(path: string) {
 const top = (page: Page) => page.locator('.kit-page:visible')
 const topPath = (page: Page) => top(page).getAttribute('data-page')
 const pagesOf = (page: Page, path: string) => page.locator(`.kit-page[data-page="${path}"]`).count()
-const back = (page: Page) => top(page).locator('.van-nav-bar__left').tap()
+const back = (page: Page) => top(page).getByRole('button', { name: '返回' }).tap()
 const row = (page: Page, name: string) => top(page).getByRole('button', { name, exact: true })
 const downloadOf = (page: Page, name: string) =>
-  top(page).locator('.public-detail__row', { has: page.getByRole('button', { name, exact: true }) }).getByRole('button', { name: '下载' })
+  top(page).getByRole('article').filter({ has: page.getByRole('button', { name, exact: true }) }).getByRole('button', { name: '下载' })
 
 async function openSet(title: string) {
   const w = await open('pages/user/publicFile')
@@ -57,7 +58,7 @@ describe('download centre', () => {
     const thumbs = top(page).locator('.public-detail__icon img')
     await expect.poll(() => thumbs.evaluateAll((imgs: HTMLImageElement[]) => imgs.map((i) => i.complete && i.naturalWidth > 0)), WAIT).toEqual([true, true])
     expect(await thumbs.nth(1).getAttribute('src')).toMatch(/promo\.mp4\?x-oss-process=video\/snapshot,t_0,f_jpg$/)
-    expect(await top(page).locator('.public-detail__row').nth(2).locator('.van-icon-photo-o').count()).toBe(1)
+    expect(await top(page).getByRole('article').nth(2).locator('.van-icon-photo-o').count()).toBe(1)
     await phone!.shot('files-set')
   })
 
@@ -75,7 +76,7 @@ describe('download centre', () => {
     await picture.tap()
     const close = page.getByRole('button', { name: '关闭' })
     await close.waitFor()
-    await settled(page)
+    await transitionsDone(page)
     await phone!.shot('files-picture-large')
     await close.tap()
     await close.waitFor({ state: 'hidden' })

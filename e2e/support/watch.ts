@@ -47,9 +47,6 @@ export async function openWatched(browser: Browser, loginName: string, path: str
   return { phone, page: phone.page, toasts, requests }
 }
 
-/** Resolves once no transition or animation runs (a popup has finished opening), for a steady screenshot. */
-export const settled = (page: Page) => page.waitForFunction(() => document.getAnimations().length === 0)
-
 /** Whether a web view's page can reach into the app's window ("blocked" when it runs walled off). */
 export const webViewReach = (view: Locator) => view.evaluate((el: HTMLIFrameElement) => {
   try {
