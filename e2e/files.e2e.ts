@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { launchBrowser, type Phone } from './support/phone'
+import { dev } from './support/dev'
 import { openWatched } from './support/watch'
 import { transitionsDone } from './support/a11y'
 
@@ -52,8 +53,12 @@ describe('download centre', () => {
   })
 
   it('a set shows its title at once, a thumbnail per picture and video, an icon where there is no file', async () => {
+    await dev.fault({ path: '/agentApp/material/file_details', delayMs: 1500, times: 1 })
     const { page } = await openSet('门店宣传物料')
+    // the title came with the tap, before the files
     expect(await top(page).locator('.van-nav-bar__title').innerText()).toBe('门店宣传物料')
+    expect(await top(page).getByText('加载中').count()).toBeGreaterThan(0)
+    expect(await top(page).getByRole('article').count()).toBe(0)
     await row(page, '新品宣传短片').waitFor(WAIT)
     const thumbs = top(page).locator('.public-detail__icon img')
     await expect.poll(() => thumbs.evaluateAll((imgs: HTMLImageElement[]) => imgs.map((i) => i.complete && i.naturalWidth > 0)), WAIT).toEqual([true, true])
