@@ -2,6 +2,7 @@ import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import { hashUrl, navigateTo, pageDefinition, registerPages, registerTabBar, reLaunch, switchTab, useServices, type PagePath, type PageUrl } from '@/kit'
 import { installBackButton, platformServices } from '@/kit/services/choose'
+import { signedHeaders } from '@/common/http/sign'
 import { ENTRY_PAGE, pages, tabBarItems } from '@/pages'
 import { config } from '@/config'
 import GlobalLoading from '@/components/GlobalLoading.vue'
@@ -11,7 +12,10 @@ import './styles/theme.css'
 import './styles/base.css'
 
 async function boot() {
-  useServices(await platformServices({ wechatAppId: config.wechatAppId, wechatAuthorizeUrl: config.wechatAuthorizeUrl }))
+  useServices(await platformServices({
+    signPush: signedHeaders,
+    settings: { wechatAppId: config.wechatAppId, wechatAuthorizeUrl: config.wechatAuthorizeUrl },
+  }))
   const app = createApp(App)
   app.use(createPinia())
   // eslint-disable-next-line vue/component-definition-name-casing -- the name the paged lists use
