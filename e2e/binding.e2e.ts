@@ -62,7 +62,12 @@ async function authorize(page: Page, answer: '同意' | '拒绝' | 'close', shot
     await expectAccessible(win, '微信授权')
   }
   if (answer === 'close') await win.close()
-  else await win.getByRole('button', { name: answer }).click()
+  else {
+    // the answer closes the window, sometimes before the click has returned
+    const closed = win.waitForEvent('close')
+    await win.getByRole('button', { name: answer }).click().catch(() => {})
+    await closed
+  }
 }
 
 describe('merchant account binding', () => {
