@@ -75,3 +75,17 @@ describe('the file store', () => {
     expect((await gw.app.inject({ method: 'GET', url: new URL(missing.url).pathname })).statusCode).toBe(404)
   })
 })
+
+describe('the maker publishes a set', () => {
+  it('to one agent, newest first for him only; a bad kind or account writes nothing', async () => {
+    const before = gw.count('material_sets')
+    const { status, body } = await gw.request('POST', '/dev/api/materials', { body: { title: '临时通知', loginName: 'agent02', files: ['document', 'missing', 'empty'] } })
+    expect([status, body]).toEqual([200, { id: expect.any(Number), title: '临时通知', files: 3 }])
+    expect((await titles(agent02, 1))[0]).toBe('临时通知')
+    expect(await titles(agent01, 1)).not.toContain('临时通知')
+    expect((await files(agent02, body.id)).resData.map((f: { url: string }) => f.url !== '')).toEqual([true, true, false])
+    expect((await gw.request('POST', '/dev/api/materials', { body: { title: 'x', files: ['spreadsheet'] } })).status).toBe(400)
+    expect((await gw.request('POST', '/dev/api/materials', { body: { title: 'x', loginName: 'nobody', files: [] } })).status).toBe(400)
+    expect(gw.count('material_sets')).toBe(before + 1)
+  })
+})
