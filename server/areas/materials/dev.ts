@@ -28,7 +28,7 @@ export function materialsDev(dev: DevRouter): void {
       .run(body.title, agent, localDateTime(now())).lastInsertRowid)
     const add = db.prepare('INSERT INTO material_files (set_id, type, name, path, sort) VALUES (?, ?, ?, ?, ?)')
     body.files.forEach((kind, sort) => {
-      const [type, name, file] = KINDS[kind]
+      const [type, name, file] = KINDS[kind as keyof typeof KINDS]
       add.run(id, type, name, file && FILES_PREFIX + file, sort)
     })
     return { id, title: body.title, files: body.files.length }
