@@ -5,7 +5,7 @@ const ble = vi.hoisted(() => ({
   isEnabled: vi.fn(async () => true),
   startEnabledNotifications: vi.fn(async () => {}),
   stopEnabledNotifications: vi.fn(async () => {}),
-  requestLEScan: vi.fn(async () => {}),
+  requestLEScan: vi.fn(async (_options: { services: string[] }, _onResult: (r: unknown) => void) => {}),
   stopLEScan: vi.fn(async () => {}),
   requestDevice: vi.fn(),
   connect: vi.fn(async () => {}),
@@ -41,7 +41,7 @@ describe('Bluetooth over the plugin', () => {
     const off = bt.onDeviceFound((r) => reports.push(r))
     await bt.startDiscovery(['0xFFF2'])
     expect(ble.requestLEScan.mock.calls[0][0]).toEqual({ services: [LONG('fff2')] })
-    const onResult = ble.requestLEScan.mock.calls[0][1] as (r: unknown) => void
+    const onResult = ble.requestLEScan.mock.calls[0][1]
     onResult({ device: { deviceId: 'D1', name: 'LOCK' }, uuids: [LONG('fff2')] })
     off()
     onResult({ device: { deviceId: 'D2' } })
