@@ -11,13 +11,6 @@ import { startGateway, type Gateway } from './test/helpers'
  */
 const pending = new Set([
   '/agentApp/agent_info/updatePhone',
-  '/agentApp/app_feedback/search',
-  '/agentApp/app_feedback/page',
-  '/agentApp/app_feedback/detail',
-  '/agentApp/app_feedback/reply',
-  '/agentApp/app_feedback/updateStatus',
-  '/agentApp/feedback/add',
-  '/agentApp/feedback/page',
   '/agentApp/recycle/page',
   '/agentApp/recycle/statistics',
   '/agentApp/recycle/updatePrice',
@@ -25,11 +18,7 @@ const pending = new Set([
   '/agentApp/recycle/detail',
   '/agentApp/recycle/confirmRecycle',
   '/agentApp/recycle/insertRecycle',
-  '/agentApp/store/page',
   '/agentApp/store/search',
-  '/agentApp/store/open_search',
-  '/agentApp/store/add',
-  '/agentApp/store/update',
   '/agentApp/trade/storeOrderPage',
   '/agentApp/trade/orderDetail',
   '/agentApp/trade/storeOrderStatis',
@@ -39,8 +28,6 @@ const pending = new Set([
   '/agentApp/ride/againSub',
   '/agentApp/ride/detail',
   '/agentApp/ride/up_picture',
-  '/agentApp/news/type',
-  '/agentApp/news/page',
 ])
 
 /** Where the gateway serves each group of paths, for the failure messages. */

@@ -26,4 +26,8 @@ export const config = {
   /** the authorization page the web build opens in place of WeChat */
   wechatAuthorizeUrl: env.VITE_WECHAT_AUTHORIZE_URL || `${origin}/dev/wechat/authorize`,
   mapKey: env.VITE_MAP_KEY ?? '',
+  /** the vendor map's security code; with the key it turns the vendor's web map on */
+  mapSecurityCode: env.VITE_MAP_SECURITY_CODE ?? '',
+  /** who calls, as the map apps' links name it */
+  mapCallerId: env.VITE_MAP_CALLER_ID || 'andr.vantric.agentapp',
 } as const

@@ -7,6 +7,7 @@ import { ENTRY_PAGE, pages, tabBarItems } from '@/pages'
 import { config } from '@/config'
 import GlobalLoading from '@/components/GlobalLoading.vue'
 import { launch } from '@/app/startup'
+import { installMapService } from '@/app/map'
 import App from './App.vue'
 import './styles/theme.css'
 import './styles/base.css'
@@ -16,6 +17,7 @@ async function boot() {
     signPush: signedHeaders,
     settings: { wechatAppId: config.wechatAppId, wechatAuthorizeUrl: config.wechatAuthorizeUrl },
   }))
+  installMapService()
   const app = createApp(App)
   app.use(createPinia())
   // eslint-disable-next-line vue/component-definition-name-casing -- the name the paged lists use
