@@ -1,4 +1,7 @@
 import type { DeviceInfo, LocalNotificationOptions, PhoneServices, PushMessage, PlainStorage } from './types'
+import { memoryFiles, type MemoryFiles } from './files/memory'
+import { memoryWechat, type MemoryWechat } from './wechat/memory'
+import { memoryBluetooth, type MemoryBluetooth } from './bluetooth/memory'
 import { handlerList } from './handlers'
 
 export class MemoryStorage implements PlainStorage {
@@ -17,6 +20,9 @@ export interface MemoryServices extends PhoneServices {
   /** sounds played, in order */
   sounds: string[]
   calls: string[]
+  files: MemoryFiles
+  wechat: MemoryWechat
+  bluetooth: MemoryBluetooth
 }
 
 export function memoryServices(options: { clientId?: string | null; device?: Partial<DeviceInfo>; version?: string } = {}): MemoryServices {
@@ -54,6 +60,9 @@ export function memoryServices(options: { clientId?: string | null; device?: Par
     download: {
       download: async (url, onProgress) => { onProgress(50); onProgress(100); return { path: url, size: 1 } },
     },
+    files: memoryFiles(),
+    wechat: memoryWechat(),
+    bluetooth: memoryBluetooth(),
     pushReceive: (m) => receive.call(m),
     pushClick: (m) => click.call(m),
   }
