@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startGateway, type Gateway } from '../../test/helpers'
+import { announceActivityReview, announceRefund } from './announce'
 import { CLIENT_LIFETIME_MS, STREAMS_PER_CLIENT } from './channel'
 
 let gw: Gateway
@@ -203,6 +204,22 @@ describe('messages the platform sends by itself', () => {
     await settle()
     expect(s2.frames).toEqual([])
     await Promise.all([s1.close(), s2.close()])
+  })
+
+  let agent02 = 0
+  it.each([
+    ['a refund application', () => announceRefund(gw.db, { agentId: agent02, orderNo: 'VT1', storeName: '甬江车行' }), 13, 'VT1'],
+    ['a passed activity', () => announceActivityReview(gw.db, { agentId: agent02, activityId: 7, storeName: '甬江车行', passed: true, photos: false }), 6, '7'],
+    ['rejected photos', () => announceActivityReview(gw.db, { agentId: agent02, activityId: 8, storeName: '甬江车行', passed: false, photos: true }), 6, '8'],
+  ])('%s is announced to the agent\'s phones with its kind and object', async (_case, announce, pushType, stringId) => {
+    agent02 = gw.db.prepare("SELECT id FROM agents WHERE login_name = 'agent02'").pluck().get() as number
+    const phone = await phoneOf('agent02')
+    const s = await openStream(phone)
+    const { clients } = announce()
+    const [f] = await s.until(1)
+    expect(clients).toBeGreaterThan(0)
+    expect(f.message.payload).toMatchObject({ pushType, stringId, timestamp: gw.clock.now() })
+    await s.close()
   })
 
   it('a phone on which another account signs in gets only that account\'s messages', async () => {
