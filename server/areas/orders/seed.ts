@@ -1,5 +1,5 @@
 import type { Db } from '../../db/open'
-import { insertOrder, type NewOrder, type OrderState } from '../../domain/orders'
+import { insertOrder, type NewOrder, type OrderState } from './orders'
 
 /** Every state the order screens tell apart, each once per demo store, alternately at the store and at the door. */
 const STATES: OrderState[] = [
@@ -31,12 +31,16 @@ const LINES: NewOrder['lines'][] = [
 ]
 
 const MINUTE = 60_000
+const HOUR = 60 * MINUTE
 
 /**
  * Demo orders of agent01's first two stores: every state, gifts, a referring shop, and one unpaid order per store
- * placed five minutes before the first start, so its payment countdown runs.
+ * placed minutes before the first start, so its payment countdown runs.
  */
 export function seedOrderStates(db: Db, now: number): void {
+  // within this month (the dashboard shows it), over the last day at most
+  const d = new Date(now)
+  const span = Math.min(24 * HOUR, now - new Date(d.getFullYear(), d.getMonth(), 1).getTime())
   const stores = db.prepare(`SELECT s.id FROM stores s JOIN agents a ON a.id = s.agent_id
       WHERE a.login_name = 'agent01' ORDER BY s.id LIMIT 2`).pluck().all() as number[]
   stores.forEach((storeId, k) => {
@@ -44,8 +48,8 @@ export function seedOrderStates(db: Db, now: number): void {
       const [name, address] = CUSTOMERS[(i + k) % CUSTOMERS.length]
       const { id } = insertOrder(db, {
         ...state, storeId, orderType: ((i + k) % 2) as 0 | 1,
-        // oldest first, the last one three hours ago
-        createdAt: now - (3 * 60 + (STATES.length - i) * 97) * MINUTE,
+        // oldest first, spread over the span
+        createdAt: now - Math.round((span * (STATES.length - i)) / (STATES.length + 1)),
         customer: { name, phone: `1396800${String(k * 100 + i).padStart(4, '0')}`, address, latitude: 30.27 + i / 500, longitude: 120.13 + i / 500 },
         lines: LINES[(i + k) % LINES.length],
         discount: i % 3 === 0 ? 1000 : 0,
@@ -55,7 +59,7 @@ export function seedOrderStates(db: Db, now: number): void {
     })
     const [name, address] = CUSTOMERS[(k + 3) % CUSTOMERS.length]
     insertOrder(db, {
-      orderStatus: 0, storeId, orderType: k === 0 ? 0 : 1, createdAt: now - 5 * MINUTE,
+      orderStatus: 0, storeId, orderType: k === 0 ? 0 : 1, createdAt: now - Math.min(5 * MINUTE, Math.round(span / (STATES.length + 2))),
       customer: { name, phone: `13968009${k}99`, address, latitude: 30.281, longitude: 120.121 },
       lines: LINES[0],
     }, now)
