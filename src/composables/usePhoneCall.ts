@@ -6,11 +6,15 @@ export function telHref(number: string): string {
   return `tel:${number.replace(/[^\d+*#,;]/g, '')}`
 }
 
+function openLink(href: string) {
+  window.location.href = href
+}
+
 /**
  * Dials `number` with the phone's dialler after asking for the permission to place calls. Nothing for an empty number;
  * a refused permission says so; a failed request or dial shows nothing.
  */
-export async function callPhone(number: string | null | undefined): Promise<void> {
+export async function callPhone(number: string | null | undefined, dial: (href: string) => void = openLink): Promise<void> {
   if (!number) return
   let granted: boolean
   try {
@@ -23,7 +27,7 @@ export async function callPhone(number: string | null | undefined): Promise<void
     return
   }
   try {
-    window.location.href = telHref(number)
+    dial(telHref(number))
   } catch {
     // the system could not hand the number over: nothing to tell
   }
