@@ -1,21 +1,8 @@
 import type { Db } from '../../db/open'
-import { insertOrder, type NewOrder, type OrderState } from './orders'
+import { insertOrder, ORDER_STATES, type NewOrder, type OrderState } from './orders'
 
-/** Every state the order screens tell apart, each once per demo store, alternately at the store and at the door. */
-const STATES: OrderState[] = [
-  { orderStatus: 1 },
-  { orderStatus: 7 },
-  { orderStatus: 2 },
-  { orderStatus: 2, verifyStatus: 0 },
-  { orderStatus: 2, verifyStatus: 1 },
-  { orderStatus: 2, verifyStatus: 2 },
-  { orderStatus: 3, afterServiceStatus: 0 },
-  { orderStatus: 4, afterServiceStatus: 1 },
-  { orderStatus: 5, afterServiceStatus: -1 },
-  { orderStatus: 4, afterServiceStatus: -2 },
-  { orderStatus: 6, afterServiceStatus: 1 },
-  { orderStatus: -1 },
-]
+/** Every state the order screens tell apart but the unpaid one (each store gets a fresh one of those at the end). */
+const STATES: OrderState[] = ORDER_STATES.filter((s) => s.orderStatus !== 0)
 
 const CUSTOMERS: [string, string][] = [
   ['王丽华', '杭州市西湖区学院路77号3幢2单元'], ['赵志强', '杭州市拱墅区湖墅南路186号'], ['钱晓燕', '杭州市上城区解放路138号5幢'],

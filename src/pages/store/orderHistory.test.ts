@@ -27,7 +27,7 @@ describe('order search history', () => {
     vi.setSystemTime(Date.now() + 10 * DAY)
     h = rememberOrderSearch(h, '李')
     vi.setSystemTime(Date.now() + 15 * DAY)
-    h = rememberOrderSearch(h, '王')
+    rememberOrderSearch(h, '王')
     vi.setSystemTime(Date.now() + 6 * DAY)
     // 31 days after the first, 21 after '李', 6 after the repeated '王'
     expect(readOrderHistory()).toEqual(['王', '李'])
