@@ -1,4 +1,4 @@
-import { buildUrl, events, navigateTo, onShow } from '@/kit'
+import { events, navigateTo, onShow } from '@/kit'
 
 export interface CropperRequest {
   /** side of the output picture in pixels (300 by default) */
@@ -10,7 +10,7 @@ export interface CropperRequest {
   from?: 'feedback'
 }
 
-export const CROPPER_PATH = 'pages/user/avatarCropper/index'
+export const CROPPER_PATH = 'pages/user/avatarCropper/index' as const
 
 /**
  * Opens the cropper and takes its picture (a blob URL on the web, a file path in the shell) only
@@ -31,7 +31,7 @@ export function useAvatarCropper(onPicture: (path: string) => void, request: Cro
   return {
     async open() {
       waiting = true
-      await navigateTo(buildUrl(CROPPER_PATH, { destWidth, rectWidth, fileType, from }))
+      await navigateTo(CROPPER_PATH, { query: { destWidth, rectWidth, fileType, from } })
     },
   }
 }
