@@ -84,6 +84,14 @@ describe('order manager', () => {
     expect(new Set(await badges(list))).toEqual(new Set(['待付款']))
   })
 
+  it('a failed totals request leaves the figures at 0, and the stores still come', async () => {
+    await devCall('POST', '/faults', { path: '/agentApp/trade/storeOrderStatis', httpStatus: 500, times: 1 })
+    const { page, sent } = await open('pages/home/orderManager')
+    await expect.poll(() => page.getByRole('button', { name: /^查看全部：/ }).count(), WAIT).toBe(6)
+    expect(sent('/agentApp/trade/storeOrderStatis')).toHaveLength(1)
+    expect(await page.getByRole('region', { name: '全部门店订单' }).innerText()).toBe('0\n待付款\n0\n待处理\n0\n售后\n全部订单')
+  })
+
   it('全部订单 lists every store\'s orders, and its search box opens the search for all stores', async () => {
     const { page, sent } = await open('pages/home/orderManager')
     await page.getByRole('button', { name: '全部订单' }).click()
@@ -268,6 +276,17 @@ describe('an order\'s life', () => {
     await check('待处理', '已接单', null)
     await step(orderNo, 'complete')
     await check('全部', '待审核', '已完成', '用户需要上门服务')
+    // the completion pictures open in the viewer at the one tapped
+    await card(all, orderNo).click()
+    await detail.getByRole('button', { name: '查看图片2' }).click()
+    await expect.poll(() => page.locator('.van-image-preview__index').innerText(), WAIT).toBe('2 / 2')
+    // the viewer has faded in
+    await page.waitForFunction(() => !document.querySelector('.van-fade-enter-active, .van-fade-enter-from'))
+    await phone!.shot('order-detail-pictures')
+    await page.getByRole('dialog', { name: '上传图片' }).getByRole('button', { name: '关闭' }).click()
+    await page.getByRole('dialog', { name: '上传图片' }).waitFor({ state: 'hidden' })
+    await page.goBack()
+    await expect.poll(() => detail.count(), WAIT).toBe(0)
     await step(orderNo, 'approve')
     await check('全部', '已完成', '已完成')
     await step(orderNo, 'refund-apply')
