@@ -2,6 +2,7 @@ import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import { hashUrl, navigateTo, pageDefinition, registerPages, registerTabBar, reLaunch, switchTab, useServices, type PagePath, type PageUrl } from '@/kit'
 import { installBackButton, platformServices } from '@/kit/services/choose'
+import { signedHeaders } from '@/common/http/sign'
 import { ENTRY_PAGE, pages, tabBarItems } from '@/pages'
 import GlobalLoading from '@/components/GlobalLoading.vue'
 import { launch } from '@/app/startup'
@@ -11,7 +12,7 @@ import './styles/theme.css'
 import './styles/base.css'
 
 async function boot() {
-  useServices(await platformServices())
+  useServices(await platformServices({ signPush: signedHeaders }))
   installMapService()
   const app = createApp(App)
   app.use(createPinia())
