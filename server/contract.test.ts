@@ -35,6 +35,9 @@ const pending = new Set([
   '/agentApp/store/open_search',
   '/agentApp/store/add',
   '/agentApp/store/update',
+  // the stores helper's map endpoints, in this branch through its early map composable
+  '/agentApp/store/place_around',
+  '/agentApp/store/place_regeo',
   '/agentApp/stork/storeList',
   '/agentApp/stork/listStoreAll',
   '/agentApp/stork/del',
