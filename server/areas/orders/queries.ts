@@ -12,8 +12,11 @@ export type FilterCode = keyof typeof FILTERS
  * Run before anything reads orders, so that every answer sees the same state.
  */
 export function closeExpiredOrders(db: Db, now: number): number {
+  const due = localDateTime(now - PAYMENT_WINDOW_MS)
+  // almost always nothing is due: a read then, not a write on every request
+  if (!db.prepare('SELECT 1 FROM orders WHERE order_status = 0 AND created_at <= ? LIMIT 1').get(due)) return 0
   return db.prepare(`UPDATE orders SET order_status = -1, cancel_at = datetime(created_at, '+30 minutes')
-      WHERE order_status = 0 AND created_at <= ?`).run(localDateTime(now - PAYMENT_WINDOW_MS)).changes
+      WHERE order_status = 0 AND created_at <= ?`).run(due).changes
 }
 
 export function ownsStore(db: Db, agentId: number, storeId: number): boolean {
