@@ -148,6 +148,19 @@ describe('a store\'s orders', () => {
       await phone!.shot(`order-store-${code ?? 'all'}`)
     }
   })
+
+  it('a store without unpaid orders shows the empty view, whose reload asks again', async () => {
+    const stores = await devCall<{ id: number; storeName: string }[]>('GET', '/stores?loginName=agent01')
+    // only the first two demo stores have an unpaid order within its 30 minutes
+    const { id, storeName } = stores[2]
+    const { page, sent } = await open(`pages/store/storeOrder?storeId=${id}&storeName=${encodeURIComponent(storeName)}`)
+    const list = screen(page, 'pages/store/storeOrder')
+    await list.getByText('暂无订单').waitFor()
+    await phone!.shot('order-store-empty')
+    await list.getByRole('button', { name: '重新加载' }).click()
+    await expect.poll(() => sent(PAGE).length, WAIT).toBe(2)
+    await list.getByText('暂无订单').waitFor()
+  })
 })
 
 describe('order search', () => {
@@ -197,6 +210,7 @@ describe('order search', () => {
     await search.getByRole('searchbox').or(search.getByRole('textbox')).first().fill('没有这样的顾客')
     await search.getByRole('button', { name: '搜索', exact: true }).click()
     await search.getByText('搜索不到相关订单').waitFor()
+    await phone!.shot('order-search-nothing')
   })
 })
 
