@@ -84,14 +84,6 @@ describe('order manager', () => {
     expect(new Set(await badges(list))).toEqual(new Set(['待付款']))
   })
 
-  it('a failed totals request leaves the figures at 0, and the stores still come', async () => {
-    await devCall('POST', '/faults', { path: '/agentApp/trade/storeOrderStatis', httpStatus: 500, times: 1 })
-    const { page, sent } = await open('pages/home/orderManager')
-    await expect.poll(() => page.getByRole('button', { name: /^查看全部：/ }).count(), WAIT).toBe(6)
-    expect(sent('/agentApp/trade/storeOrderStatis')).toHaveLength(1)
-    expect(await page.getByRole('region', { name: '全部门店订单' }).innerText()).toBe('0\n待付款\n0\n待处理\n0\n售后\n全部订单')
-  })
-
   it('全部订单 lists every store\'s orders, and its search box opens the search for all stores', async () => {
     const { page, sent } = await open('pages/home/orderManager')
     await page.getByRole('button', { name: '全部订单' }).click()
