@@ -219,8 +219,10 @@ describe('order detail', () => {
     // the store's phone as a dialler link, the door address with its navigation
     expect(await detail.getByRole('link', { name: '拨打电话' }).getAttribute('href')).toMatch(/^tel:1\d{10}$/)
     await detail.getByText('服务地址').waitFor()
-    expect(await detail.getByRole('button', { name: '导航' }).count()).toBe(1)
     await phone!.shot('order-detail-unpaid')
+    // in a browser without a vendor map the chooser of the phone app is not there: it says so
+    await detail.getByRole('button', { name: '导航' }).click()
+    await expect.poll(() => toast(page).innerText(), WAIT).toBe('导航需在手机App中打开地图应用')
   })
 
   it('reloads once when the countdown reaches zero and shows the order closed', async () => {
