@@ -1,6 +1,8 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Locator, Page } from 'playwright-core'
-import { api, baseURL, launchBrowser, openPhone, sessionEntries, type Phone } from './support/phone'
+import { api, launchBrowser, openPhone, sessionEntries, type Phone } from './support/phone'
+import { devCall } from './support/dev'
+import { transitionsDone } from './support/a11y'
 
 /** expect.poll gives up after 1 s by default, too soon for a cold start */
 const WAIT = { timeout: 8000 }
@@ -20,13 +22,6 @@ afterEach(async () => {
   phone = null
 })
 
-async function devCall<T>(method: string, path: string, body?: unknown): Promise<T> {
-  const res = await fetch(`${baseURL()}/dev/api${path}`, {
-    method, headers: body === undefined ? {} : { 'content-type': 'application/json' }, body: body === undefined ? undefined : JSON.stringify(body),
-  })
-  if (!res.ok) throw new Error(`dev ${method} ${path}: ${res.status} ${await res.text()}`)
-  return res.json() as Promise<T>
-}
 const newOrder = (order: { orderStatus?: 0 | 1; orderType?: 0 | 1; ageSeconds?: number; storeId?: number } = {}) =>
   devCall<{ orderNo: string; store: { id: number; storeName: string } }>('POST', '/orders', order)
 const step = (orderNo: string, action: string) => devCall('POST', `/orders/${orderNo}/${action}`, {})
@@ -71,7 +66,9 @@ describe('order manager', () => {
     const totals = page.getByRole('region', { name: '全部门店订单' })
     await expect.poll(() => totals.innerText(), WAIT).toBe(`${counts.unPay}\n待付款\n${counts.unReceive}\n待处理\n${counts.service}\n售后\n全部订单`)
     const more = page.getByRole('button', { name: /^查看全部：/ })
-    await expect.poll(() => more.count(), WAIT).toBe(6)
+    // the first page of the agent's stores
+    const stores = await devCall<unknown[]>('GET', '/stores?loginName=agent01')
+    await expect.poll(() => more.count(), WAIT).toBe(Math.min(10, stores.length))
     await phone!.shot('order-manager')
 
     const first = await more.first().getAttribute('aria-label')
@@ -288,8 +285,7 @@ describe('an order\'s life', () => {
     await card(all, orderNo).click()
     await detail.getByRole('button', { name: '查看图片2' }).click()
     await expect.poll(() => page.locator('.van-image-preview__index').innerText(), WAIT).toBe('2 / 2')
-    // the viewer has faded in
-    await page.waitForFunction(() => !document.querySelector('.van-fade-enter-active, .van-fade-enter-from'))
+    await transitionsDone(page)
     await phone!.shot('order-detail-pictures')
     await page.getByRole('dialog', { name: '上传图片' }).getByRole('button', { name: '关闭' }).click()
     await page.getByRole('dialog', { name: '上传图片' }).waitFor({ state: 'hidden' })

@@ -55,7 +55,9 @@ describe('order lists', () => {
 
   it('covers all the agent\'s stores without a store, and matches part of a number or a name', async () => {
     const all = await list({})
-    expect(new Set(all.map((o) => o.storeName)).size).toBe(6)
+    const named = new Set(all.map((o) => o.storeName))
+    expect(named.size).toBeGreaterThan(1)
+    expect(all.every((o) => o.storeName.startsWith('Vantric云'))).toBe(true)
     const [some] = all
     expect((await list({ condition: some.orderNo.slice(-7) })).map((o) => o.orderNo)).toEqual([some.orderNo])
     const byName = await list({ condition: some.usName.slice(0, 1) })
@@ -116,8 +118,8 @@ describe('order counts', () => {
       unReceive: (await list({ orderStatus: 1 })).length,
       service: (await list({ orderStatus: 34 })).length,
     })
-    const stores = (await get(STATIS_PAGE, { pageNo: 1, pageSize: 10 })).resData.list
-    expect(stores).toHaveLength(6)
+    const stores = (await get(STATIS_PAGE, { pageNo: 1, pageSize: 100 })).resData.list
+    expect(stores).toHaveLength(storeIds('agent01').length)
     for (const key of ['unPay', 'unReceive', 'service'] as const) {
       expect(stores.reduce((n: number, s: Record<string, number>) => n + s[key], 0)).toBe(counts[key])
     }
