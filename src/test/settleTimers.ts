@@ -1,5 +1,5 @@
 import { afterAll } from 'vitest'
 
-// Vant measures fixed bars and placeholders on short timers after mounting (safe-area bars at 100, 200 and
-// 300 ms); let those fire while the test file's DOM still exists, so none lands after the environment is torn down.
-afterAll(() => new Promise((resolve) => setTimeout(resolve, 350)))
+// Vant measures fixed bars and placeholders on timers up to 300 ms after mounting; let those fire while the
+// test file's DOM still exists, so none of them lands after the environment is torn down.
+afterAll(() => new Promise((resolve) => setTimeout(resolve, 400)))
