@@ -18,7 +18,7 @@ const picker = () => wrapper.find('[data-page="pages/store/mapCheck"]')
 
 async function openPicker(position: Parameters<typeof memoryMap>[0] = { latitude: 30.28, longitude: 120.13, city: '杭州市', address: '西湖区文三路1号' }) {
   map = memoryMap(position)
-  useMapService({ load: async () => map, links: noLinks })
+  useMapService(async () => ({ load: async () => map, links: noLinks }))
   await navigateTo('pages/store/mapCheck?longitude=null&latitude=null')
   await vi.waitFor(() => expect(picker().find('.map-check__bar').exists()).toBe(true), { timeout: 5000 })
   // located and searching, or told why not
