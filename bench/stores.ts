@@ -104,7 +104,7 @@ const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.len
 
 const c = chunks()
 console.log('\nStores: chunks loaded only with their screens')
-console.log(`  entry ${c.entry}: ${kb(c.entryGzip)} gzip`)
+console.log(`  entry ${c.entry}: ${kb(c.entryGzip)} gzip; first paint (entry and what it preloads): ${kb([...c.firstPaint].reduce((sum, f) => sum + gz(f), 0))} gzip`)
 let leaked = false
 for (const { what, files } of c.lazy) {
   const early = files.filter((f) => c.firstPaint.has(f))
