@@ -58,6 +58,15 @@ describe('location picker', () => {
     expect(map.searches.at(-1)?.query.point).toEqual({ latitude: 30.3, longitude: 120.2 })
   })
 
+  it('brings the map back to the phone with the locate control, and lists the places there', async () => {
+    await openPicker()
+    map.dragTo({ latitude: 31, longitude: 121 })
+    await picker().find('[aria-label="定位到当前位置"]').trigger('click')
+    await settle()
+    expect(map.moves).toEqual([{ latitude: 30.28, longitude: 120.13 }])
+    expect(map.searches.at(-1)?.query.point).toEqual({ latitude: 30.28, longitude: 120.13 })
+  })
+
   it('searches a keyword around the phone even after the map was dragged, and a cleared field empties the list', async () => {
     await openPicker()
     map.dragTo({ latitude: 31, longitude: 121 })
