@@ -10,6 +10,9 @@ async function call<T>(method: string, path: string, body?: unknown): Promise<T>
   return (res.headers.get('content-type') ?? '').includes('json') ? (res.json() as Promise<T>) : (undefined as T)
 }
 
+/** Any dev-console route, for journeys of areas with routes of their own. */
+export { call as devCall }
+
 export interface Fault {
   path: string
   delayMs?: number
