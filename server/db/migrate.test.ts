@@ -130,9 +130,9 @@ describe('named migrations', () => {
     first.close()
     opened.pop()
     const again = open(START, dir)
-    // later migrations may add columns; the columns of then keep their values
+    // later migrations may add columns and demo rows; the rows and columns of then keep their values
     const columnsOf = (rows: unknown[]) => Object.keys((rows[0] ?? {}) as object)
-    const kept = dump(again).map((rows, t) => rows.map((row) => Object.fromEntries(columnsOf(before[t]).map((c) => [c, (row as Record<string, unknown>)[c]]))))
+    const kept = dump(again).map((rows, t) => rows.slice(0, before[t].length).map((row) => Object.fromEntries(columnsOf(before[t]).map((c) => [c, (row as Record<string, unknown>)[c]]))))
     expect(kept).toEqual(before)
     expect(names(again)).toEqual(expect.arrayContaining(areas.flatMap((a) => a.migrations.map((m) => `${a.name}/${m.name}`))))
   })
