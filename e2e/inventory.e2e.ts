@@ -88,7 +88,7 @@ async function pickDay(page: Page, text: string) {
   await button(page, '确认').click()
 }
 
-/** agent01 has more stores than the first page of ten shows */
+// agent01 has more stores than a page holds
 const FIRST_PAGE = 10
 
 describe('stock tab and store stock', () => {

@@ -16,13 +16,6 @@ const pending = new Set([
   '/agentApp/wechat/choice_split_type',
   '/agentApp/material/page',
   '/agentApp/material/file_details',
-  '/agentApp/app_feedback/search',
-  '/agentApp/app_feedback/page',
-  '/agentApp/app_feedback/detail',
-  '/agentApp/app_feedback/reply',
-  '/agentApp/app_feedback/updateStatus',
-  '/agentApp/feedback/add',
-  '/agentApp/feedback/page',
   '/agentApp/recycle/page',
   '/agentApp/recycle/statistics',
   '/agentApp/recycle/updatePrice',
@@ -40,8 +33,6 @@ const pending = new Set([
   '/agentApp/ride/againSub',
   '/agentApp/ride/detail',
   '/agentApp/ride/up_picture',
-  '/agentApp/news/type',
-  '/agentApp/news/page',
 ])
 
 /** Where the gateway serves each group of paths, for the failure messages. */

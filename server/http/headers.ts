@@ -15,7 +15,7 @@ export function contentSecurityPolicy(settings: Pick<Settings, 'mapScriptOrigin'
     styleSrc: ["'self'", "'unsafe-inline'", ...map],
     imgSrc: ["'self'", 'data:', 'blob:', ...map],
     fontSrc: ["'self'", 'data:'],
-    // blob: too: the upload reads a cropped picture back from its object URL
+    // blob: the upload reads back the picture the cropper cut, by its object address
     connectSrc: ["'self'", 'blob:', ...map],
     mediaSrc: ["'self'", 'blob:'],
     workerSrc: ["'self'", 'blob:'],

@@ -30,14 +30,13 @@ const page = { pageNo: 1, pageSize: 10 }
 
 describe('stores and stock lines', () => {
   it('lists the own stores by a part of the name; a delivery person sees those of the agent he works for', async () => {
-    const all = await okData(get('storeList', page))
-    // agent01 has more stores than a page holds
-    expect(all.list.map((s: { storeId: number }) => s.storeId)).toEqual(storesOf('agent01').slice(0, page.pageSize))
+    const all = await okData(get('storeList', { pageNo: 1, pageSize: 100 }))
+    expect(all.list.map((s: { storeId: number }) => s.storeId)).toEqual(storesOf('agent01'))
     expect(all.list[0]).toEqual(expect.objectContaining({ storeName: expect.stringContaining('小赵车行'), storeImage: expect.stringMatching(/^http:\/\//) }))
     expect((await okData(get('storeList', { ...page, storeName: '顺达' }))).list).toHaveLength(1)
-    expect((await okData(get('storeList', { ...page, storeName: '' }))).list).toHaveLength(page.pageSize)
+    expect((await okData(get('storeList', { ...page, storeName: '' }))).list).toHaveLength(Math.min(page.pageSize, storesOf('agent01').length))
     expect((await okData(get('storeList', { ...page, storeName: '甬江' }))).list).toHaveLength(0)
-    expect(await okData(get('storeList', page, 'driver01'))).toEqual(all)
+    expect(await okData(get('storeList', { pageNo: 1, pageSize: 100 }, 'driver01'))).toEqual(all)
   })
 
   it("answers a store's lines with both identifiers, paged", async () => {
