@@ -11,11 +11,6 @@ import { startGateway, type Gateway } from './test/helpers'
  */
 const pending = new Set([
   '/agentApp/agent_info/updatePhone',
-  '/agentApp/wechat/getOpenid',
-  '/agentApp/wechat/add_merchent_no',
-  '/agentApp/wechat/choice_split_type',
-  '/agentApp/material/page',
-  '/agentApp/material/file_details',
   '/agentApp/recycle/page',
   '/agentApp/recycle/statistics',
   '/agentApp/recycle/updatePrice',
