@@ -234,6 +234,20 @@ describe('messages the platform sends by itself', () => {
     await s.close()
   })
 
+  it('an unpaid order is announced when it is paid, and a refund application as 13; a refused step announces nothing', async () => {
+    const phone = await phoneOf('agent01')
+    const s = await openStream(phone)
+    const { body } = await gw.request('POST', '/dev/api/orders', { body: { orderStatus: 0, orderType: 0 } })
+    expect(body.push).toBeNull()
+    await gw.request('POST', `/dev/api/orders/${body.orderNo}/pay`, { body: {} })
+    await gw.request('POST', `/dev/api/orders/${body.orderNo}/refund-apply`, { body: {} })
+    expect((await gw.request('POST', `/dev/api/orders/${body.orderNo}/pay`, { body: {} })).status).toBe(400)
+    const frames = await s.until(2)
+    await settle()
+    expect(frames.map((f) => [f.message.payload.pushType, f.message.payload.stringId])).toEqual([[12, body.orderNo], [13, body.orderNo]])
+    await s.close()
+  })
+
   it('a signed-out phone gets nothing more; the console lists what went to whom', async () => {
     const phone = await register()
     const token = (await gw.call('POST', '/agentApp/sys_agent_app/login', { body: { loginName: 'agent01', password: 'Vantric123', deviceId: phone, deviceType: 1 } })).body.resData.token

@@ -33,6 +33,8 @@ export function createPictureCropper(host: HTMLElement, frame: Box, style: Frame
   image.scalable = true
   image.rotatable = false
   image.skewable = false
+  // nothing to show (not even a broken picture) until one is chosen
+  image.style.visibility = 'hidden'
   const shade = document.createElement('cropper-shade')
   shade.setAttribute('theme-color', style.shade)
   Object.assign(shade, { x: frame.left, y: frame.top, width: frame.width, height: frame.height })
@@ -64,6 +66,7 @@ export function createPictureCropper(host: HTMLElement, frame: Box, style: Frame
   return {
     async load(src) {
       ready = false
+      image.style.visibility = 'hidden'
       image.src = src
       await image.$ready()
       image.$center('contain')
@@ -74,6 +77,7 @@ export function createPictureCropper(host: HTMLElement, frame: Box, style: Frame
       if (need > 1) image.$scale(need)
       image.$center()
       baseWidth = image.$image.getBoundingClientRect().width
+      image.style.visibility = ''
       ready = true
     },
     async cut(side, mime) {
