@@ -1,11 +1,13 @@
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
+import { areas as allAreas } from './areas'
+import type { AreaModule } from './areas/area'
+import { PushChannel } from './areas/push/channel'
 import { openDatabase, type Db } from './db/open'
-import { devConsole } from './dev/routes'
+import { devConsole } from './dev/console'
 import { API_PREFIX, apiScope } from './http/api'
-import { areas } from './routes'
+import { validatorCompiler } from './http/schema'
 import type { Settings } from './settings'
 import { registerWeb } from './web'
-import { PushChannel, pushRoutes } from './push/channel'
 
 export interface AppOptions {
   /** An open database; by default the one in `settings.dataDir` is opened (and closed with the app). */
@@ -14,6 +16,8 @@ export interface AppOptions {
   now?: () => number
   /** Log to stdout, or to the given stream (tests read it). */
   logger?: boolean | NodeJS.WritableStream
+  /** The areas served; all by default. */
+  areas?: AreaModule[]
 }
 
 // The default request serializer leaves headers out; these paths guard any log line that adds them.
@@ -24,17 +28,19 @@ const LOGGER = {
 
 export async function buildApp(settings: Settings, options: AppOptions = {}): Promise<FastifyInstance> {
   const now = options.now ?? Date.now
-  const db = options.db ?? openDatabase(settings.dataDir, now)
+  const areas = options.areas ?? allAreas
+  const db = options.db ?? openDatabase(settings.dataDir, now, areas)
   const { logger } = options
   const app = Fastify({ logger: logger === true ? LOGGER : logger ? { ...LOGGER, stream: logger } : false })
   if (!options.db) app.addHook('onClose', async () => db.close())
+  app.setValidatorCompiler(validatorCompiler)
 
-  const deps = { db, now, settings }
   const push = new PushChannel(db, now)
   app.addHook('onClose', async () => push.close())
+  const deps = { db, now, settings, push }
   await app.register(apiScope(deps, areas), { prefix: API_PREFIX })
-  await app.register(pushRoutes(push), { prefix: '/push' })
-  if (settings.devConsole) await app.register(devConsole({ ...deps, push }), { prefix: '/dev' })
+  for (const area of areas) await area.routes?.(app, deps)
+  if (settings.devConsole) await app.register(devConsole(deps, areas), { prefix: '/dev' })
   await registerWeb(app, settings)
 
   app.setNotFoundHandler((_req, reply) => reply.code(404).send({ message: '请求地址找不到' }))

@@ -1,6 +1,6 @@
 import { buildApp } from './app'
 import { openDatabase } from './db/open'
-import { DEMO_ACCOUNTS, DEMO_PASSWORD } from './db/seed'
+import { DEMO_ACCOUNTS, DEMO_PASSWORD } from './areas/account/tables'
 import { environment, loadSettings } from './settings'
 
 let settings

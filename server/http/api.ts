@@ -1,9 +1,10 @@
 import multipart from '@fastify/multipart'
 import type { FastifyError, FastifyInstance } from 'fastify'
+import type { AreaModule } from '../areas/area'
+import { installFaults } from '../areas/console/faults'
 import { installAuth } from './auth'
 import { fail, Refusal } from './envelope'
-import { installFaults } from './faults'
-import { apiRouter, type Area, type Deps } from './route'
+import { ENDPOINT_PREFIX, router, type ApiRouter, type Deps } from './route'
 import { installSignCheck } from './sign'
 
 export const API_PREFIX = '/http'
@@ -21,7 +22,7 @@ const CLIENT_ERRORS: Record<string, string> = {
 }
 
 /** The signed API under "/http": checks, then the areas' endpoints. */
-export function apiScope(deps: Deps, areas: Area[]) {
+export function apiScope(deps: Deps, areas: AreaModule[]) {
   return async (scope: FastifyInstance) => {
     // Order matters: signature, then planned faults, then the session.
     installSignCheck(scope, deps.settings, deps.now)
@@ -39,8 +40,7 @@ export function apiScope(deps: Deps, areas: Area[]) {
       return reply.code(500).send({ message: '服务器内部错误' })
     })
 
-    const router = apiRouter(scope, deps)
-    for (const area of areas) area(router)
+    for (const area of areas) area.api?.(router(scope, deps, ENDPOINT_PREFIX, ['GET', 'POST'], [area.name]) as unknown as ApiRouter)
     // Signed but unknown: the signature check above still runs for these.
     scope.all('/*', { config: { public: true } }, (_req, reply) => reply.code(404).send(fail(404, '请求地址找不到')))
   }

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify'
 import type { Db } from '../db/open'
-import { findSession, type SessionAgent } from '../domain/sessions'
+import { findSession, type SessionAgent } from '../areas/account/sessions'
 import { NOT_SIGNED_IN, SESSION_EXPIRED } from './envelope'
 
 declare module 'fastify' {

@@ -1,15 +1,18 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { Static, TObject, TSchema } from 'typebox'
+import type { SessionAgent } from '../areas/account/sessions'
 import type { Db } from '../db/open'
-import type { SessionAgent } from '../domain/sessions'
+import type { PushChannel } from '../areas/push/channel'
 import type { Settings } from '../settings'
 import type { Envelope } from './envelope'
-import { read, type Infer, type Shape } from './validate'
 
 /** What every route may use besides its request. */
 export interface Deps {
   db: Db
   now: () => number
   settings: Settings
+  /** Messages to the phones (web push channel). */
+  push: PushChannel
 }
 
 export interface Ctx<Q, B> extends Deps {
@@ -23,42 +26,65 @@ export interface Ctx<Q, B> extends Deps {
   readonly origin: string
 }
 
-type Handler<Q extends Shape, B extends Shape> = (ctx: Ctx<Infer<Q>, Infer<B>>) => Envelope | Promise<Envelope>
+type Input<S> = S extends TSchema ? Static<S> : Record<never, never>
 
-export interface ApiRouter {
-  get<Q extends Shape = Record<never, never>>(path: string, options: { public?: boolean; query?: Q }, handle: Handler<Q, Record<never, never>>): void
-  post<B extends Shape = Record<never, never>>(path: string, options: { public?: boolean; body?: B }, handle: Handler<Record<never, never>, B>): void
+export interface RouteOptions<Q extends TObject | undefined, B extends TSchema | undefined> {
+  /** Reachable without a session. */
+  public?: boolean
+  /** Every query field the endpoint reads; values are converted from text. */
+  query?: Q
+  /** The JSON body; values must carry their JSON types. */
+  body?: B
+  /** One line for the OpenAPI document. */
+  summary?: string
 }
 
-/** One area of the API, e.g. account or home: registers its endpoints, paths relative to "/agentApp". */
-export type Area = (api: ApiRouter) => void
+type Handler<Q, B, R> = (ctx: Ctx<Input<Q>, Input<B>>) => R | Promise<R>
+
+export interface ApiRouter {
+  get<Q extends TObject | undefined = undefined>(path: string, options: RouteOptions<Q, undefined>, handle: Handler<Q, undefined, Envelope>): void
+  post<B extends TSchema | undefined = undefined, Q extends TObject | undefined = undefined>(path: string, options: RouteOptions<Q, B>, handle: Handler<Q, B, Envelope>): void
+}
+
+/** Dev-console routes: JSON in and out; throw `Refusal` to answer 400 `{ message }`. */
+export interface DevRouter {
+  get<Q extends TObject | undefined = undefined>(path: string, options: Omit<RouteOptions<Q, undefined>, 'public'>, handle: Handler<Q, undefined, unknown>): void
+  post<B extends TSchema | undefined = undefined, Q extends TObject | undefined = undefined>(path: string, options: Omit<RouteOptions<Q, B>, 'public'>, handle: Handler<Q, B, unknown>): void
+  put<B extends TSchema | undefined = undefined, Q extends TObject | undefined = undefined>(path: string, options: Omit<RouteOptions<Q, B>, 'public'>, handle: Handler<Q, B, unknown>): void
+  delete<Q extends TObject | undefined = undefined>(path: string, options: Omit<RouteOptions<Q, undefined>, 'public'>, handle: Handler<Q, undefined, unknown>): void
+}
 
 export const ENDPOINT_PREFIX = '/agentApp'
 
-export function apiRouter(scope: FastifyInstance, deps: Deps): ApiRouter {
-  const add = (method: 'GET' | 'POST') =>
-    (path: string, options: { public?: boolean; query?: Shape; body?: Shape }, handle: Handler<Shape, Shape>) => {
-      scope.route({
-        method,
-        url: ENDPOINT_PREFIX + path,
-        config: { public: options.public ?? false },
-        handler: async (req, reply) => {
-          const query = options.query ? read(options.query, req.query, 'query') : {}
-          const body = options.body ? read(options.body, req.body, 'body') : {}
-          return handle({
-            ...deps,
-            query,
-            body,
-            req,
-            reply,
-            get agent() {
-              if (!req.agent) throw new Error(`${path} is public and has no signed-in account`)
-              return req.agent
-            },
-            origin: `${req.protocol}://${req.host}`,
-          })
+type Method = 'GET' | 'POST' | 'PUT' | 'DELETE'
+type AnyOptions = RouteOptions<TObject | undefined, TSchema | undefined>
+type AnyHandler = (ctx: Ctx<unknown, unknown>) => unknown
+
+/** Registers routes on `scope` under `prefix`, validated by their schemas, handlers called with a context. */
+export function router<M extends Method>(scope: FastifyInstance, deps: Deps, prefix: string, methods: M[], tags: string[]) {
+  const add = (method: M) => (path: string, options: AnyOptions, handle: AnyHandler) => {
+    scope.route({
+      method,
+      url: prefix + path,
+      config: { public: options.public ?? false },
+      schema: {
+        ...(options.query ? { querystring: options.query } : {}),
+        ...(options.body ? { body: options.body } : {}),
+        tags, summary: options.summary,
+      },
+      handler: (req, reply) => handle({
+        ...deps,
+        query: req.query,
+        body: req.body,
+        req,
+        reply,
+        get agent() {
+          if (!req.agent) throw new Error(`${path} is public and has no signed-in account`)
+          return req.agent
         },
-      })
-    }
-  return { get: add('GET'), post: add('POST') } as ApiRouter
+        origin: `${req.protocol}://${req.host}`,
+      }),
+    })
+  }
+  return Object.fromEntries(methods.map((m) => [m.toLowerCase(), add(m)]))
 }

@@ -5,7 +5,7 @@ import { join } from 'node:path'
 import { Writable } from 'node:stream'
 import { buildApp } from '../app'
 import { openDatabase, type Db } from '../db/open'
-import { DEMO_PASSWORD } from '../db/seed'
+import { DEMO_PASSWORD } from '../areas/account/tables'
 import { signature } from '../http/sign'
 import type { Settings } from '../settings'
 

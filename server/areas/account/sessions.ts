@@ -1,0 +1,40 @@
+import { createHash, randomBytes } from 'node:crypto'
+import type { Db } from '../../db/open'
+
+export const SESSION_LIFETIME_MS = 30 * 24 * 3600 * 1000
+
+/** What the routes know of the signed-in account. */
+export interface SessionAgent {
+  sessionId: number
+  id: number
+  loginName: string
+  roleName: string
+}
+
+// Only the hash is stored, so a copy of the database does not hand out sessions.
+const hashToken = (token: string) => createHash('sha256').update(token).digest('hex')
+
+export function startSession(db: Db, agentId: number, device: { deviceId: string | null; deviceType: number }, now: number): string {
+  const token = randomBytes(32).toString('hex')
+  db.prepare(`INSERT INTO sessions (agent_id, token_hash, device_id, device_type, created_at, expires_at)
+              VALUES (?, ?, ?, ?, ?, ?)`)
+    .run(agentId, hashToken(token), device.deviceId, device.deviceType, now, now + SESSION_LIFETIME_MS)
+  return token
+}
+
+/** The live session of `token`, or undefined when unknown, expired or ended. */
+export function findSession(db: Db, token: string, now: number): SessionAgent | undefined {
+  return db.prepare(`SELECT s.id AS sessionId, a.id, a.login_name AS loginName, a.role_name AS roleName
+                     FROM sessions s JOIN agents a ON a.id = s.agent_id
+                     WHERE s.token_hash = ? AND s.ended_at IS NULL AND s.expires_at > ?`)
+    .get(hashToken(token), now) as SessionAgent | undefined
+}
+
+export function endSession(db: Db, sessionId: number, now: number): void {
+  db.prepare('UPDATE sessions SET ended_at = ? WHERE id = ? AND ended_at IS NULL').run(now, sessionId)
+}
+
+/** Ends every live session of an account; returns how many there were. */
+export function endAllSessions(db: Db, agentId: number, now: number): number {
+  return db.prepare('UPDATE sessions SET ended_at = ? WHERE agent_id = ? AND ended_at IS NULL').run(now, agentId).changes
+}

@@ -1,0 +1,27 @@
+import { int, optional, Refusal, T, text, type DevRouter } from '../area'
+import { addFault, clearFaults, listFaults } from './faults'
+
+export function consoleDev(dev: DevRouter): void {
+  dev.get('/faults', {}, ({ db }) => listFaults(db))
+  dev.post('/faults', {
+    body: T.Object({
+      path: text(10, 200, /^\/agentApp\/[\w/]+$/),
+      delayMs: optional(int(0, 60_000)),
+      httpStatus: optional(int(200, 599)),
+      codeId: optional(int(-1_000_000, 1_000_000)),
+      codeDes: optional(text(0, 200)),
+      withoutCodeId: optional(T.Boolean()),
+      message: optional(text(0, 200)),
+      times: optional(int(1, 1000)),
+    }),
+  }, ({ body: f, db }) => {
+    if (!f.delayMs && (f.httpStatus ?? null) === null && (f.codeId ?? null) === null && !f.withoutCodeId) {
+      throw new Refusal(0, '至少需要 delayMs、httpStatus、codeId 或 withoutCodeId 之一')
+    }
+    return addFault(db, {
+      path: f.path, delayMs: f.delayMs ?? 0, httpStatus: f.httpStatus ?? null, codeId: f.codeId ?? null,
+      codeDes: f.codeDes ?? null, withoutCodeId: f.withoutCodeId ?? false, message: f.message ?? null, times: f.times ?? 1,
+    })
+  })
+  dev.delete('/faults', {}, ({ db }) => ({ deleted: clearFaults(db) }))
+}

@@ -1,0 +1,60 @@
+import { setTimeout as sleep } from 'node:timers/promises'
+import type { FastifyInstance } from 'fastify'
+import type { Db } from '../../db/open'
+import { fail } from '../../http/envelope'
+import { requestPath } from '../../http/sign'
+
+/** A planned misbehaviour of one endpoint, set from the dev console. */
+export interface Fault {
+  path: string
+  delayMs: number
+  httpStatus: number | null
+  codeId: number | null
+  codeDes: string | null
+  withoutCodeId: boolean
+  message: string | null
+  times: number
+}
+
+const COLUMNS = `id, path, delay_ms AS delayMs, http_status AS httpStatus, code_id AS codeId, code_des AS codeDes,
+                 without_code_id AS withoutCodeId, message, remaining AS times`
+
+type Row = Fault & { id: number }
+const fromRow = (r: Row) => ({ ...r, withoutCodeId: Boolean(r.withoutCodeId) })
+
+export function addFault(db: Db, f: Fault): Row {
+  const { lastInsertRowid } = db.prepare(`INSERT INTO dev_faults (path, delay_ms, http_status, code_id, code_des, without_code_id, message, remaining)
+                                          VALUES (?, ?, ?, ?, ?, ?, ?, ?)`)
+    .run(f.path, f.delayMs, f.httpStatus, f.codeId, f.codeDes, f.withoutCodeId ? 1 : 0, f.message, f.times)
+  return fromRow(db.prepare(`SELECT ${COLUMNS} FROM dev_faults WHERE id = ?`).get(lastInsertRowid) as Row)
+}
+
+export const listFaults = (db: Db) => (db.prepare(`SELECT ${COLUMNS} FROM dev_faults ORDER BY id`).all() as Row[]).map(fromRow)
+
+export const clearFaults = (db: Db) => db.prepare('DELETE FROM dev_faults').run().changes
+
+/** Takes one use of the oldest fault planned for `path`. */
+function takeFault(db: Db, path: string): Row | undefined {
+  return db.transaction(() => {
+    const row = db.prepare(`SELECT ${COLUMNS} FROM dev_faults WHERE path = ? ORDER BY id LIMIT 1`).get(path) as Row | undefined
+    if (!row) return undefined
+    if (row.times > 1) db.prepare('UPDATE dev_faults SET remaining = remaining - 1 WHERE id = ?').run(row.id)
+    else db.prepare('DELETE FROM dev_faults WHERE id = ?').run(row.id)
+    return fromRow(row)
+  })()
+}
+
+/**
+ * Runs after the signature check: a fault stands for the server's answer, so the request
+ * must have been one the server would accept. A fault with only a delay then runs normally.
+ */
+export function installFaults(scope: FastifyInstance, db: Db, apiPrefix: string): void {
+  scope.addHook('onRequest', async (req, reply) => {
+    const fault = takeFault(db, requestPath(req).slice(apiPrefix.length))
+    if (!fault) return
+    if (fault.delayMs > 0) await sleep(fault.delayMs)
+    reply.code(fault.httpStatus ?? 200)
+    if (fault.codeId !== null && !fault.withoutCodeId) return reply.send(fail(fault.codeId, fault.codeDes ?? ''))
+    if (fault.withoutCodeId || fault.httpStatus !== null) return reply.send(fault.message === null ? {} : { message: fault.message })
+  })
+}
