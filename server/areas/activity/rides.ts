@@ -1,7 +1,7 @@
 import type { Db } from '../../db/open'
 import { localDateTime } from '../../domain/clock'
 import { publicUrl, uploadName } from '../../domain/urls'
-import { Refusal } from '../../http/envelope'
+import { Refusal } from '../area'
 
 /** 0 applied, 1 approved, -1 rejected, 2 photos sent, 3 photos approved, -2 photos rejected. */
 export type RideStatus = -2 | -1 | 0 | 1 | 2 | 3
@@ -72,6 +72,7 @@ export interface Application {
 }
 
 function checkApplication(db: Db, agentId: number, a: Application) {
+  if (!a.model) throw new Refusal(0, 'model不能为空')
   ownStore(db, agentId, a.storeId)
   if (a.endTime < a.startTime) throw new Refusal(0, '活动结束日期不能早于开始日期')
 }

@@ -1,3 +1,4 @@
+import { accountId } from '../../db/demo'
 import type { Db } from '../../db/open'
 import { addDays, localDate, localDateTime } from '../../domain/clock'
 
@@ -15,7 +16,7 @@ const RIDES: [number, string, number, string, number, boolean][] = [
 
 /** agent01's applications in each state, the oldest first. */
 export function seedRides(db: Db, now: number): void {
-  const agent = db.prepare("SELECT id FROM agents WHERE login_name = 'agent01'").pluck().get() as number | undefined
+  const agent = accountId(db, 'agent01')
   if (agent === undefined) return
   const stores = db.prepare('SELECT id FROM stores WHERE agent_id = ? ORDER BY id').pluck().all(agent) as number[]
   if (!stores.length) return

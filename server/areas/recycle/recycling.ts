@@ -1,6 +1,6 @@
 import type { Db } from '../../db/open'
 import { localDateTime } from '../../domain/clock'
-import { Refusal } from '../../http/envelope'
+import { Refusal } from '../area'
 
 export const RECYCLE_TABLES = `
   CREATE TABLE recycle_models (
@@ -61,8 +61,8 @@ export function updateModels(db: Db, agentId: number, changes: { id: number; nam
     const owned = db.prepare('SELECT 1 FROM recycle_models WHERE id = ? AND agent_id = ?')
     const clash = db.prepare('SELECT 1 FROM recycle_models WHERE agent_id = ? AND name = ? AND id <> ?')
     const update = db.prepare('UPDATE recycle_models SET name = ?, price = ? WHERE id = ?')
-    // names are freed first, so two models may swap names in one request
-    const park = db.prepare("UPDATE recycle_models SET name = '\u0000' || id WHERE id = ?")
+    // names are freed first, so two models may swap names in one request; a parked name is longer than any real one
+    const park = db.prepare("UPDATE recycle_models SET name = 'parked-' || id || '-' || hex(randomblob(16)) WHERE id = ?")
     changes.forEach((c) => {
       if (!owned.get(c.id, agentId)) throw new Refusal(0, '电池型号不存在')
       park.run(c.id)

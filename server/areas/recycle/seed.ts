@@ -1,3 +1,4 @@
+import { accountId } from '../../db/demo'
 import type { Db } from '../../db/open'
 import { addDays, localDate, localDateTime } from '../../domain/clock'
 
@@ -22,7 +23,7 @@ export const sellOrderNo = (day: number, seq: number) => `HS${localDate(day).rep
 
 /** agent01's models and his stores' reports, recycled and not. */
 export function seedRecycling(db: Db, now: number): void {
-  const agent = db.prepare("SELECT id FROM agents WHERE login_name = 'agent01'").pluck().get() as number | undefined
+  const agent = accountId(db, 'agent01')
   if (agent === undefined) return
   const stores = db.prepare('SELECT id FROM stores WHERE agent_id = ? ORDER BY id').pluck().all(agent) as number[]
   const model = db.prepare('INSERT INTO recycle_models (agent_id, name, price, created_at) VALUES (?, ?, ?, ?)')
