@@ -5,11 +5,13 @@ import { installBackButton, platformServices } from '@/kit/services/choose'
 import { ENTRY_PAGE, pages, tabBarItems } from '@/pages'
 import GlobalLoading from '@/components/GlobalLoading.vue'
 import { launch } from '@/app/startup'
+import { installMapService } from '@/app/map'
 import App from './App.vue'
 import './styles/base.css'
 
 async function boot() {
   useServices(await platformServices())
+  installMapService()
   const app = createApp(App)
   app.use(createPinia())
   // eslint-disable-next-line vue/component-definition-name-casing -- the name the paged lists use

@@ -66,7 +66,7 @@ const table: Array<[string, string, Partial<PageDefinition>?]> = [
   ['pages/user/fashionable/bindICBC', '银行注册'],
   ['pages/user/fashionable/bindHelp', '绑定帮助'],
   ['pages/bluetoothTest/index', '蓝牙测试'],
-  ['pages/user/avatarCropper/index', '图片裁剪', { navigationBar: { title: '图片裁剪' } }],
+  ['pages/user/avatarCropper/index', '图片裁剪'],
   ['pages/message/index', '消息中心'],
   ['pages/message/inventory', '库存提醒'],
   ['pages/message/systemMessage', '系统消息'],

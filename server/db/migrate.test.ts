@@ -32,10 +32,10 @@ describe('demo data', () => {
     expect(dump(open(START))).toEqual(dump(open(START)))
   })
 
-  it('gives agent01 six stores, agent02 three and the delivery person none', () => {
+  it('gives agent01 thirteen stores in four cities, agent02 three and the delivery person none', () => {
     const db = open(START)
     const counts = db.prepare('SELECT a.login_name, count(s.id) AS n FROM agents a LEFT JOIN stores s ON s.agent_id = a.id GROUP BY a.id ORDER BY a.id').raw().all()
-    expect(counts).toEqual([['agent01', 6], ['agent02', 3], ['driver01', 0]])
+    expect(counts).toEqual([['agent01', 13], ['agent02', 3], ['driver01', 0]])
   })
 
   it('gives agent01 every order state, both kinds and orders on every day so far', () => {
