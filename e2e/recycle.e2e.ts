@@ -87,7 +87,7 @@ describe('battery recycling', () => {
     await page.getByText('已确认').waitFor()
     await expect.poll(() => screen(page).getByRole('tab', { selected: true }).innerText(), WAIT).toBe('已回收')
     await screen(page).getByRole('button').filter({ hasText: '回收价格:45.00元' }).first().waitFor(WAIT)
-    await screen(page).locator('.van-nav-bar__left').click()
+    await screen(page).getByRole('button', { name: '返回' }).click()
     await expect.poll(() => counts(page), WAIT).toEqual({ recycled: String(Number(before.recycled) + 1), pending: String(Number(before.pending) - 1) })
   })
 })

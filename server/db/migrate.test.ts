@@ -119,8 +119,11 @@ describe('named migrations', () => {
     const dir = mkdtempSync(join(tmpdir(), 'gateway-seed-'))
     const first = open(START, dir)
     const before = dump(first)
-    first.exec(`DELETE FROM migrations; INSERT INTO migrations (id, name) VALUES
-      (1, 'accounts'), (2, 'stores, goods, orders and stock'), (3, 'dev console state'), (4, 'web push clients')`)
+    // what the numbered steps made, recorded as they recorded it
+    first.exec(`DELETE FROM migrations WHERE name IN ('account/accounts', 'files/uploads', 'stores/stores', 'orders/goods and orders',
+        'stock/store stock', 'console/settings and faults', 'push/clients');
+      INSERT INTO migrations (id, name) VALUES
+        (101, 'accounts'), (102, 'stores, goods, orders and stock'), (103, 'dev console state'), (104, 'web push clients')`)
     first.close()
     opened.pop()
     const again = open(START, dir)

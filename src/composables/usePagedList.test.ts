@@ -29,6 +29,21 @@ describe('usePagedList', () => {
     expect(list.items.value).toEqual([9])
   })
 
+  it('a failed pull-down keeps the rows shown; a failed reload (new term) clears them', async () => {
+    const { loader, calls } = deferredLoader()
+    const list = usePagedList(loader, { pageSize: 2 })
+    calls[0].resolve([1, 2])
+    await vi.waitFor(() => expect(list.items.value).toEqual([1, 2]))
+    const pull = list.refresh()
+    calls[1].reject(new Error('offline'))
+    await pull
+    expect([list.items.value, list.failed.value, list.refreshing.value]).toEqual([[1, 2], true, false])
+    const reload = list.reload()
+    calls[2].reject(new Error('offline'))
+    await reload
+    expect(list.items.value).toEqual([])
+  })
+
   it('drops an answer that arrives after a newer load started', async () => {
     const { loader, calls } = deferredLoader()
     const list = usePagedList(loader)

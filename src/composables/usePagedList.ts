@@ -75,8 +75,9 @@ export function usePagedList<T>(loader: PageLoader<T>, options: PagedListOptions
       } catch {
         if (mine !== generation) return
         failed.value = true
-        // a failed first page leaves nothing stale on screen
-        if (pageNo === 1) items.value = []
+        // a failed first page leaves nothing stale on screen, except that a failed pull-down keeps the
+        // rows the user was reading (the client has said what went wrong)
+        if (pageNo === 1 && reason !== 'refresh') items.value = []
       } finally {
         if (mine === generation) {
           loading.value = false

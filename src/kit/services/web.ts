@@ -1,12 +1,14 @@
 import type { DeviceInfo, PhoneServices, PushMessage } from './types'
+import { statusBarInset } from './insets'
+import { handlerList } from './handlers'
 
 /** Push on the web build: the gateway hands out a client id and streams messages over server-sent events. */
 /** The push service's own record of this installation's id, as a phone's push service keeps it. */
 const CLIENT_ID_KEY = 'kit.push.clientId'
 
-function webPush(origin: string): PhoneServices['push'] {
-  const receive: Array<(m: PushMessage) => void> = []
-  const click: Array<(m: PushMessage) => void> = []
+function webPush(origin: string, sign: (path: string) => Record<string, string> = () => ({})): PhoneServices['push'] {
+  const receive = handlerList<PushMessage>()
+  const click = handlerList<PushMessage>()
   let source: EventSource | null = null
 
   function listen(clientId: string) {
@@ -15,7 +17,7 @@ function webPush(origin: string): PhoneServices['push'] {
     source.addEventListener('message', (event) => {
       try {
         const message = JSON.parse((event as MessageEvent<string>).data) as PushMessage
-        receive.forEach((h) => h(message))
+        receive.call(message)
       } catch {
         // a malformed frame is not a message
       }
@@ -27,7 +29,7 @@ function webPush(origin: string): PhoneServices['push'] {
       const known = localStorage.getItem(CLIENT_ID_KEY)
       const res = await fetch(`${origin}/push/register`, {
         method: 'POST',
-        headers: { 'content-type': 'application/json' },
+        headers: { ...sign('/push/register'), 'content-type': 'application/json' },
         body: JSON.stringify(known ? { clientId: known } : {}),
       })
       if (!res.ok) throw new Error(`push register ${res.status}`)
@@ -37,17 +39,17 @@ function webPush(origin: string): PhoneServices['push'] {
       listen(clientId)
       return clientId
     },
-    onReceive: (h) => { receive.push(h) },
-    onClick: (h) => { click.push(h) },
+    onReceive: (h) => receive.add(h),
+    onClick: (h) => click.add(h),
     async createLocalNotification({ title, content, payload }) {
       if (typeof Notification === 'undefined' || Notification.permission !== 'granted') return
       const n = new Notification(title, { body: content, data: payload })
-      n.onclick = () => click.forEach((h) => h({ id: String(payload.id ?? ''), title, content, payload }))
+      n.onclick = () => click.call({ id: String(payload.id ?? ''), title, content, payload })
     },
   }
 }
 
-export function webServices(origin = window.location.origin): PhoneServices {
+export function webServices(origin = window.location.origin, signPush?: (path: string) => Record<string, string>): PhoneServices {
   return {
     storage: window.localStorage,
     device: {
@@ -56,13 +58,13 @@ export function webServices(origin = window.location.origin): PhoneServices {
           platform: 'web',
           model: navigator.userAgent,
           osVersion: '',
-          statusBarHeight: 0,
+          statusBarHeight: statusBarInset(),
           windowHeight: window.innerHeight,
           windowWidth: window.innerWidth,
         }
       },
     },
-    push: webPush(origin),
+    push: webPush(origin, signPush),
     permissions: {
       // browsers ask at the moment of use
       request: async () => true,
