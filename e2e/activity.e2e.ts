@@ -44,10 +44,10 @@ describe('riding activities', () => {
       await screen(page).getByText(state, { exact: true }).first().waitFor()
     }
     expect(await screen(page).getByRole('button', { name: '已上传' }).first().isDisabled()).toBe(true)
+    await phone!.shot('activity-list')
     // the reviewer's reason behind the rejected application
     await card(page, 'Vantric石墨烯 60V20Ah').getByRole('button', { name: '查看原因' }).click()
     await page.getByText('活动时间与门店周年庆冲突，请调整后重新申请').waitFor()
-    await phone!.shot('activity-list')
   })
 
   it('applies for an activity, is rejected, applies again and is approved', async () => {
