@@ -72,7 +72,7 @@ const table = [
   ['pages/message/index', '消息中心'],
   ['pages/message/inventory', '库存提醒'],
   ['pages/message/systemMessage', '系统消息'],
-  ['pages/feedback/feedback', '意见反馈', { navigationBar: { title: '' } }],
+  ['pages/feedback/feedback', '意见反馈'],
   ['pages/feedback/feedbackHistory', '反馈记录'],
   ['pages/historyFeedback/index', '反馈工单'],
   ['pages/historyFeedback/detail', '工单详情'],

@@ -116,8 +116,11 @@ describe('named migrations', () => {
   })
 
   it('takes a data folder recorded by the earlier numbered steps as migrated, keeping its data', () => {
+    // the folder holds what those steps made, and nothing of the areas' later migrations
+    const steps = ['account/accounts', 'files/uploads', 'stores/stores', 'orders/goods and orders', 'stock/store stock', 'console/settings and faults', 'push/clients']
+    const then = areas.map((a) => ({ ...a, migrations: a.migrations.filter((m) => steps.includes(`${a.name}/${m.name}`)) }))
     const dir = mkdtempSync(join(tmpdir(), 'gateway-seed-'))
-    const first = open(START, dir)
+    const first = open(START, dir, then)
     const before = dump(first)
     // what the numbered steps made, recorded as they recorded it
     first.exec(`DELETE FROM migrations WHERE name IN ('account/accounts', 'files/uploads', 'stores/stores', 'orders/goods and orders',
@@ -127,7 +130,10 @@ describe('named migrations', () => {
     first.close()
     opened.pop()
     const again = open(START, dir)
-    expect(dump(again)).toEqual(before)
+    // later migrations may add columns and demo rows; the rows and columns of then keep their values
+    const columnsOf = (rows: unknown[]) => Object.keys((rows[0] ?? {}) as object)
+    const kept = dump(again).map((rows, t) => rows.slice(0, before[t].length).map((row) => Object.fromEntries(columnsOf(before[t]).map((c) => [c, (row as Record<string, unknown>)[c]]))))
+    expect(kept).toEqual(before)
     expect(names(again)).toEqual(expect.arrayContaining(areas.flatMap((a) => a.migrations.map((m) => `${a.name}/${m.name}`))))
   })
 

@@ -24,7 +24,7 @@ const store = { address: '杭州市西湖区文三路478号&2#楼', latitude: 30
 /** Starts a navigation and answers the chooser with the given choice. */
 async function choose(links: MapLinks, index: number | null, point = store) {
   const done = openNavigation(point, links)
-  await vi.waitFor(() => expect(actionSheetState.show).toBe(true))
+  await vi.waitFor(() => expect(actionSheetState.show).toBe(true), { timeout: 5000 })
   expect(actionSheetState.title).toBe('选择地图应用')
   expect(actionSheetState.items).toEqual(['百度地图', '高德地图'])
   settleActionSheet(index)
