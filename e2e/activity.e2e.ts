@@ -46,8 +46,9 @@ describe('riding activities', () => {
     expect(await screen(page).getByRole('button', { name: '已上传' }).first().isDisabled()).toBe(true)
     await phone!.shot('activity-list')
     // the reviewer's reason behind the rejected application
-    await card(page, 'Vantric石墨烯 60V20Ah').getByRole('button', { name: '查看原因' }).click()
-    await page.getByText('活动时间与门店周年庆冲突，请调整后重新申请').waitFor()
+    await card(page, 'Vantric石墨烯 60V20Ah').getByRole('button', { name: '申请未通过：查看原因' }).click()
+    await page.getByRole('tooltip').filter({ hasText: '活动时间与门店周年庆冲突，请调整后重新申请' }).waitFor()
+    await phone!.shot('activity-reason')
   })
 
   it('applies for an activity, is rejected, applies again and is approved', async () => {
