@@ -248,6 +248,18 @@ describe('messages the platform sends by itself', () => {
     await s.close()
   })
 
+  it('an activity review from the dev console is announced as 6 with the activity id', async () => {
+    const phone = await phoneOf('agent01')
+    const s = await openStream(phone)
+    const rides = (await gw.request('GET', '/dev/api/activities?loginName=agent01')).body as Array<{ id: number; status: number }>
+    const waiting = rides.find((r) => r.status === 0)!
+    expect((await gw.request('POST', `/dev/api/activities/${waiting.id}/review`, { body: { decision: 'reject', remark: '日期冲突' } })).status).toBe(200)
+    const [f] = await s.until(1)
+    expect(f.message.payload).toMatchObject({ pushType: 6, stringId: String(waiting.id), title: '骑行活动' })
+    expect(f.message.payload.text).toContain('未通过审核')
+    await s.close()
+  })
+
   it('a signed-out phone gets nothing more; the console lists what went to whom', async () => {
     const phone = await register()
     const token = (await gw.call('POST', '/agentApp/sys_agent_app/login', { body: { loginName: 'agent01', password: 'Vantric123', deviceId: phone, deviceType: 1 } })).body.resData.token
