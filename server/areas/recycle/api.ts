@@ -27,14 +27,14 @@ export function recycleApi(api: ApiRouter): void {
 
   // the app sends the object form; the bare list is accepted as well
   api.post('/recycle/updatePrice', {
-    body: T.Union([T.Array(update, { minItems: 1, maxItems: 100 }), T.Object({ agentRecycleBatteryUpdateReq: T.Array(update, { minItems: 1, maxItems: 100 }) })]),
+    body: T.Union([T.Object({ agentRecycleBatteryUpdateReq: T.Array(update, { minItems: 1, maxItems: 100 }) }), T.Array(update, { minItems: 1, maxItems: 100 })]),
   }, ({ body, agent, db }) => {
     updateModels(db, agent.id, trimmedNames(Array.isArray(body) ? body : body.agentRecycleBatteryUpdateReq))
     return ok(null)
   })
 
   api.post('/recycle/insertRecycle', {
-    body: T.Union([T.Array(added, { minItems: 1, maxItems: 100 }), T.Object({ agentRecycleBatteryAddReqList: T.Array(added, { minItems: 1, maxItems: 100 }) })]),
+    body: T.Union([T.Object({ agentRecycleBatteryAddReqList: T.Array(added, { minItems: 1, maxItems: 100 }) }), T.Array(added, { minItems: 1, maxItems: 100 })]),
   }, ({ body, agent, db, now }) => {
     addModels(db, agent.id, trimmedNames(Array.isArray(body) ? body : body.agentRecycleBatteryAddReqList), now())
     return ok(null)
