@@ -3,13 +3,16 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath } from 'node:url'
+import { readFileSync } from 'node:fs'
+import { precompressPlugin } from './server/precompress'
 
+const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }
 const gateway = `http://127.0.0.1:${process.env.PORT ?? 8080}`
 
 export default defineConfig({
   base: './',
-  define: { __APP_VERSION__: JSON.stringify('1.0.13') },
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false })],
+  define: { __APP_VERSION__: JSON.stringify(version) },
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), precompressPlugin()],
   css: {
     postcss: {
       // sizes written in rpx (1/750 of the app's width) follow the width

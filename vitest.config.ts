@@ -10,6 +10,7 @@ export default mergeConfig(viteConfig, defineConfig({
           name: 'app',
           include: ['src/**/*.test.ts'],
           environment: 'happy-dom',
+          setupFiles: ['src/test/settleTimers.ts'],
           server: { deps: { inline: ['vant'] } },
         },
       },

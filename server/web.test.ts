@@ -1,7 +1,9 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { precompress } from './precompress'
 import { startGateway, type Gateway } from './test/helpers'
 
 describe('pages outside the API', () => {
@@ -39,6 +41,8 @@ describe('the built app', () => {
     mkdirSync(join(dist, 'assets'))
     writeFileSync(join(dist, 'index.html'), '<!doctype html><title>app</title>')
     writeFileSync(join(dist, 'assets', 'main.js'), 'console.log(1)')
+    writeFileSync(join(dist, 'assets', 'index-DEX7uJFV.js'), `console.log("${'x'.repeat(4000)}")`)
+    precompress(dist)
     gw = await startGateway({ distDir: dist })
   })
   afterAll(async () => {
@@ -50,6 +54,29 @@ describe('the built app', () => {
     const res = await gw.request('GET', url)
     expect(res.status).toBe(200)
     expect(String(res.headers['content-type'])).toContain(type)
+  })
+
+  const get = (url: string, encoding?: string) => gw.app.inject({ method: 'GET', url, headers: encoding ? { 'accept-encoding': encoding } : {} })
+
+  it.each([['br', 'br'], ['gzip', 'gzip'], ['gzip, deflate, br', 'br']])('sends the copy made at build time to a client taking %s', async (accepts, encoding) => {
+    const res = await get('/assets/index-DEX7uJFV.js', accepts)
+    expect(res.headers['content-encoding']).toBe(encoding)
+    const plain = encoding === 'br' ? brotliDecompressSync(res.rawPayload) : gunzipSync(res.rawPayload)
+    expect(plain.toString()).toContain('x'.repeat(4000))
+    expect(res.rawPayload.length).toBeLessThan(200)
+  })
+
+  it('keeps hashed assets for a year and has the page revalidated', async () => {
+    expect((await get('/assets/index-DEX7uJFV.js', 'br')).headers['cache-control']).toBe('public, max-age=31536000, immutable')
+    expect((await get('/assets/index-DEX7uJFV.js')).headers['cache-control']).toBe('public, max-age=31536000, immutable')
+    expect((await get('/', 'br')).headers['cache-control']).toBe('no-cache')
+    expect((await get('/assets/main.js')).headers['cache-control']).toBe('no-cache')
+  })
+
+  it('serves a favicon', async () => {
+    const res = await get('/favicon.ico')
+    expect([res.statusCode, res.headers['content-type']]).toEqual([200, 'image/x-icon'])
+    expect(res.rawPayload.subarray(0, 4).equals(Buffer.from([0, 0, 1, 0]))).toBe(true)
   })
 
   it('has no fallback page for other paths', async () => {
@@ -68,6 +95,69 @@ describe('unexpected errors', () => {
     expect(logs).toContain('unexpected error')
     const sign = gw.signedHeaders('/http/agentApp/home/today_specSale').sign
     for (const secret of [token, gw.settings.signKey, sign]) expect(logs).not.toContain(secret)
+    await gw.close()
+  })
+})
+
+describe('request log', () => {
+  it('writes one line per request: method, path, status and time, never the query, body, token or signature', async () => {
+    const gw = await startGateway()
+    const token = await gw.login('agent01')
+    gw.logs.length = 0
+    const headers = gw.signedHeaders('/http/agentApp/sys_agent_app/sendCode', token)
+    await gw.call('GET', '/agentApp/sys_agent_app/sendCode', { token, headers, query: { mobileNo: '13800000001', reqType: 'AgentLogin' } })
+    await gw.call('POST', '/agentApp/sys_agent_app/login', { body: { loginName: 'agent01', password: 'secret-password-1', deviceId: null, deviceType: 1 } })
+    const lines = gw.logs.join('').trim().split('\n').map((l) => JSON.parse(l))
+    expect(lines).toHaveLength(2)
+    expect(lines[0]).toMatchObject({ level: 30, msg: 'request', method: 'GET', path: '/http/agentApp/sys_agent_app/sendCode', status: 200, reqId: expect.any(String) })
+    expect(lines[0].ms).toEqual(expect.any(Number))
+    const text = gw.logs.join('')
+    for (const secret of [token, headers.sign, '13800000001', 'secret-password-1']) expect(text).not.toContain(secret)
+    await gw.close()
+  })
+
+  it('gives an error line the request id of its request line', async () => {
+    const gw = await startGateway()
+    const token = await gw.login('agent01')
+    gw.db.exec('DROP TABLE order_lines')
+    gw.logs.length = 0
+    await gw.call('GET', '/agentApp/home/today_specSale', { token })
+    const [error, request] = gw.logs.map((l) => JSON.parse(l))
+    expect([error.level, request.msg, error.reqId]).toEqual([50, 'request', request.reqId])
+    await gw.close()
+  })
+})
+
+describe('security headers', () => {
+  const csp = (headers: Record<string, unknown>) => Object.fromEntries(String(headers['content-security-policy']).split(';')
+    .map((d) => d.trim().split(/\s+/)).map(([name, ...values]) => [name, values]))
+
+  it.each([
+    ['without the vendor map', '', []],
+    ['with the vendor map', 'https://webapi.amap.com', ['https://webapi.amap.com']],
+  ])('fit the app %s', async (_case, mapScriptOrigin, map) => {
+    const gw = await startGateway({ mapScriptOrigin })
+    const { headers } = await gw.request('GET', '/favicon.ico')
+    expect(csp(headers)).toMatchObject({
+      'default-src': ["'self'"], 'script-src': ["'self'", ...map], 'img-src': ["'self'", 'data:', 'blob:', ...map],
+      'style-src': ["'self'", "'unsafe-inline'", ...map], 'frame-ancestors': ["'none'"], 'object-src': ["'none'"],
+    })
+    expect(headers).toMatchObject({ 'referrer-policy': 'no-referrer', 'x-content-type-options': 'nosniff', 'x-frame-options': 'DENY' })
+    expect(headers).not.toHaveProperty('strict-transport-security')
+    await gw.close()
+  })
+
+  it('let the app frame the agreement pages, and nobody else', async () => {
+    const gw = await startGateway()
+    const { headers } = await gw.request('GET', '/userAgree_agent_mi.html')
+    expect([csp(headers)['frame-ancestors'], headers['x-frame-options']]).toEqual([["'self'"], 'SAMEORIGIN'])
+    await gw.close()
+  })
+
+  it('let the dev console page run its own script, and nothing from elsewhere', async () => {
+    const gw = await startGateway()
+    const { headers } = await gw.request('GET', '/dev/')
+    expect(csp(headers)['script-src']).toEqual(["'self'", "'unsafe-inline'"])
     await gw.close()
   })
 })

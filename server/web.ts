@@ -7,6 +7,7 @@ import { Readable } from 'node:stream'
 import { setTimeout as sleep } from 'node:timers/promises'
 import { uploadsDir } from './areas/files/uploads'
 import { APK_PATH } from './areas/home/devSettings'
+import { FRAMED_PAGE_HEADERS } from './http/headers'
 import type { Settings } from './settings'
 import { projectRoot } from './settings'
 
@@ -19,6 +20,8 @@ const APK_CHUNKS = Array.from({ length: 16 }, (_, i) =>
   Buffer.concat(Array.from({ length: 800 }, (_, j) => createHash('sha256').update(`${i}:${j}`).digest())))
 const APK_SIZE = APK_CHUNKS.reduce((n, c) => n + c.length, 0)
 const APK_CHUNK_PAUSE_MS = 40
+
+const HASHED_ASSET = /[\\/]assets[\\/][^\\/]+-[\w-]{8,}\.\w+(\.br|\.gz)?$/
 
 const MISSING_DIST = `<!doctype html><meta charset="utf-8"><title>Vantric云商管理端</title>
 <p>The app has not been built yet: run <code>npm run build</code>, then reload this page.</p>`
@@ -35,7 +38,7 @@ export async function registerWeb(app: FastifyInstance, settings: Settings): Pro
 
   for (const page of AGREEMENTS) {
     const html = readFileSync(join(assetsDir, page))
-    app.get(`/${page}`, (_req, reply) => reply.type('text/html; charset=utf-8').send(html))
+    app.get(`/${page}`, { helmet: FRAMED_PAGE_HEADERS }, (_req, reply) => reply.type('text/html; charset=utf-8').send(html))
   }
 
   app.get(APK_PATH, (_req, reply) => {
@@ -52,8 +55,15 @@ export async function registerWeb(app: FastifyInstance, settings: Settings): Pro
       .send(Readable.from(paced()))
   })
 
-  // The built app: a hash-routed page, so no fallback to index.html for other paths.
-  await app.register(fastifyStatic, { root: settings.distDir, prefix: '/', index: false, setHeaders: nosniff })
+  const favicon = readFileSync(join(assetsDir, 'favicon.ico'))
+  app.get('/favicon.ico', (_req, reply) => reply.type('image/x-icon').header('cache-control', 'public, max-age=86400').send(favicon))
+
+  // The built app: a hash-routed page, so no fallback to index.html for other paths. Brotli and gzip copies are
+  // made by the build; file names under assets/ carry their content's hash, so they never change.
+  await app.register(fastifyStatic, {
+    root: settings.distDir, prefix: '/', index: false, preCompressed: true, cacheControl: false,
+    setHeaders: (reply: FastifyReply, path: string) => reply.header('cache-control', HASHED_ASSET.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache'),
+  })
   app.get('/', (_req, reply) =>
     existsSync(join(settings.distDir, 'index.html'))
       ? reply.sendFile('index.html', settings.distDir)

@@ -2,15 +2,18 @@ import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import { hashUrl, navigateTo, pageDefinition, registerPages, registerTabBar, reLaunch, switchTab, useServices, type PagePath, type PageUrl } from '@/kit'
 import { installBackButton, platformServices } from '@/kit/services/choose'
+import { signedHeaders } from '@/common/http/sign'
 import { ENTRY_PAGE, pages, tabBarItems } from '@/pages'
 import GlobalLoading from '@/components/GlobalLoading.vue'
 import { launch } from '@/app/startup'
+import { installMapService } from '@/app/map'
 import App from './App.vue'
 import './styles/theme.css'
 import './styles/base.css'
 
 async function boot() {
-  useServices(await platformServices())
+  useServices(await platformServices({ signPush: signedHeaders }))
+  installMapService()
   const app = createApp(App)
   app.use(createPinia())
   // eslint-disable-next-line vue/component-definition-name-casing -- the name the paged lists use

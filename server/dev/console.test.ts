@@ -29,6 +29,15 @@ describe('dev console', () => {
     expect((await gw.call('GET', '/agentApp/agent_info/agentInfo', { token })).body.codeId).toBe(1)
   })
 
+  it.each(['evil.example', 'evil.example:8080', '127.0.0.1.evil.example', ''])('does not exist when addressed as %j, even from this machine', async (host) => {
+    const res = await gw.app.inject({ method: 'GET', url: '/dev/api/sms?mobileNo=13800000001', headers: { host } })
+    expect(res.statusCode).toBe(404)
+  })
+
+  it.each(['localhost:8080', '127.0.0.1:5173', '[::1]:8080', 'LOCALHOST'])('serves this machine addressed as %s', async (host) => {
+    expect((await gw.app.inject({ method: 'GET', url: '/dev/api/accounts', headers: { host } })).statusCode).toBe(200)
+  })
+
   it('answers 404 when no code was sent to a number', async () => {
     expect((await gw.request('GET', '/dev/api/sms?mobileNo=13912345678')).status).toBe(404)
   })
@@ -125,5 +134,21 @@ describe('dev console page', () => {
     for (const title of ['账号与验证码', '推送消息', '启动广告', '新订单', '故障注入']) expect(page.split(`<h2>${title}`).length).toBe(2)
     expect(page.indexOf('const devConsole')).toBeLessThan(page.indexOf('devConsole.onAccounts'))
     expect(page).not.toContain('<!-- area sections -->')
+  })
+})
+
+describe('OpenAPI document', () => {
+  let gw: Gateway
+  beforeAll(async () => {
+    gw = await startGateway()
+  })
+  afterAll(() => gw.close())
+
+  it('describes the API routes with their schemas, on this machine only', async () => {
+    const { status, body } = await gw.request('GET', '/dev/api/openapi.json')
+    expect(status).toBe(200)
+    expect(body.info.version).toBe(gw.settings.appVersion)
+    expect(body.paths['/http/agentApp/sys_agent_app/login'].post.requestBody.content['application/json'].schema.required).toContain('loginName')
+    expect((await gw.request('GET', '/dev/api/openapi.json', { remoteAddress: '10.0.0.5' })).status).toBe(404)
   })
 })

@@ -16,9 +16,10 @@ const CLIENT_ERRORS: Record<string, string> = {
   FST_ERR_CTP_INVALID_MEDIA_TYPE: '不支持的请求内容类型',
   FST_ERR_CTP_BODY_TOO_LARGE: '请求体过大',
   FST_INVALID_MULTIPART_CONTENT_TYPE: '请使用multipart/form-data上传文件',
-  FST_FILES_LIMIT: '一次上传的文件过多',
+  FST_FILES_LIMIT: '一次只能上传一张图片',
   FST_PARTS_LIMIT: '一次上传的内容过多',
   FST_FIELDS_LIMIT: '一次上传的内容过多',
+  FST_REQ_FILE_TOO_LARGE: '文件不能超过10MB',
 }
 
 /** The signed API under "/http": checks, then the areas' endpoints. */
@@ -32,7 +33,7 @@ export function apiScope(deps: Deps, areas: AreaModule[]) {
     await scope.register(multipart)
 
     scope.setErrorHandler((err: FastifyError, req, reply) => {
-      if (err instanceof Refusal) return reply.code(200).send(fail(err.codeId, err.codeDes))
+      if (err instanceof Refusal) return reply.code(err.httpStatus).send(fail(err.codeId, err.codeDes))
       const known = err.code ? CLIENT_ERRORS[err.code] : undefined
       if (known) return reply.code(200).send(fail(0, known))
       if (err.statusCode && err.statusCode >= 400 && err.statusCode < 500) return reply.code(200).send(fail(0, '请求格式不正确'))

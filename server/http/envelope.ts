@@ -9,9 +9,9 @@ export const ok = <T>(resData: T, codeDes = '成功'): Envelope<T> => ({ codeId:
 
 export const fail = (codeId: number, codeDes: string): Envelope<null> => ({ codeId, codeDes, resData: null })
 
-/** Thrown anywhere below a route to answer with a failure envelope (HTTP 200). */
+/** Thrown anywhere below a route to answer with a failure envelope (HTTP 200 unless `httpStatus` says otherwise). */
 export class Refusal extends Error {
-  constructor(readonly codeId: number, readonly codeDes: string) {
+  constructor(readonly codeId: number, readonly codeDes: string, readonly httpStatus = 200) {
     super(codeDes)
   }
 }

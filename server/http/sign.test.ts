@@ -47,6 +47,19 @@ describe('signed requests', () => {
     expect(gw.count('sms_codes')).toBe(before)
   })
 
+  it('refuses a request id seen within the window, like a bad signature, and takes it again once its time stamp is past', async () => {
+    const headers = gw.signedHeaders(path)
+    expect((await gw.call('GET', SEND_CODE, { query, headers })).status).toBe(200)
+    const again = await gw.call('GET', SEND_CODE, { query: { ...query, mobileNo: '13800000002' }, headers })
+    expect([again.status, again.body]).toEqual([403, { message: '重复的请求' }])
+    gw.clock.advance(301_000)
+    expect((await gw.call('GET', '/agentApp/adverts/get', { headers: { ...gw.signedHeaders('/http/agentApp/adverts/get'), request_id: headers.request_id } })).status).toBe(200)
+  })
+
+  it.each([['no', ''], ['an overlong', 'x'.repeat(65)], ['a malformed', 'a b']])('refuses %s request id', async (_case, id) => {
+    expect((await gw.call('GET', '/agentApp/adverts/get', { headers: { request_id: id } })).status).toBe(403)
+  })
+
   it.each([-299_000, 299_000])('accepts a time stamp %i ms off', async (offset) => {
     const { status } = await gw.call('GET', '/agentApp/adverts/get', { headers: { timestamp: at(offset), sign: signature('/http/agentApp/adverts/get', at(offset), TEST_SIGN_KEY) } })
     expect(status).toBe(200)

@@ -23,17 +23,51 @@ const header = (req: FastifyRequest, name: string) => {
   return typeof v === 'string' ? v : ''
 }
 
-/** Why the request may not run, or undefined when its app key, time stamp and signature hold. */
-export function signRefusal(req: FastifyRequest, keys: { appKey: string; signKey: string }, now: number): string | undefined {
+/**
+ * The request ids seen while their time stamps are within the window: a signed request sent again is refused.
+ * Bounded: past MAX_REMEMBERED the oldest are forgotten first.
+ */
+export class ReplayGuard {
+  static readonly MAX_REMEMBERED = 500_000
+  private seen = new Map<string, number>()
+
+  /** False when `id` was seen and its time stamp is still in the window; remembers it otherwise. */
+  firstTime(id: string, timestamp: number, now: number): boolean {
+    const until = this.seen.get(id)
+    if (until !== undefined && until >= now) return false
+    if (this.seen.size >= ReplayGuard.MAX_REMEMBERED) this.forget(now)
+    this.seen.delete(id)
+    this.seen.set(id, timestamp + TIMESTAMP_WINDOW_MS)
+    return true
+  }
+
+  private forget(now: number): void {
+    for (const [id, until] of this.seen) if (until < now) this.seen.delete(id)
+    for (const id of this.seen.keys()) {
+      if (this.seen.size < ReplayGuard.MAX_REMEMBERED * 0.9) break
+      this.seen.delete(id)
+    }
+  }
+}
+
+const REQUEST_ID = /^[\w-]{1,64}$/
+
+/** Why the request may not run, or undefined when its app key, time stamp, signature and request id hold. */
+export function signRefusal(req: FastifyRequest, keys: { appKey: string; signKey: string }, now: number, replays: ReplayGuard): string | undefined {
   if (!sameText(header(req, 'appkey'), keys.appKey)) return 'appKey无效'
   const timestamp = header(req, 'timestamp')
   if (!/^\d{1,16}$/.test(timestamp) || Math.abs(Number(timestamp) - now) > TIMESTAMP_WINDOW_MS) return '请求时间戳无效或已过期'
   if (!sameText(header(req, 'sign'), signature(requestPath(req), timestamp, keys.signKey))) return '签名校验失败'
+  const id = header(req, 'request_id')
+  if (!REQUEST_ID.test(id)) return '请求编号无效'
+  if (!replays.firstTime(id, Number(timestamp), now)) return '重复的请求'
 }
 
+/** Refuses with 403, before anything else runs, a request that is not signed or was sent before. */
 export function installSignCheck(scope: FastifyInstance, keys: { appKey: string; signKey: string }, now: () => number): void {
+  const replays = new ReplayGuard()
   scope.addHook('onRequest', async (req, reply) => {
-    const refusal = signRefusal(req, keys, now())
+    const refusal = signRefusal(req, keys, now(), replays)
     if (refusal) return reply.code(403).send({ message: refusal })
   })
 }

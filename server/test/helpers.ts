@@ -59,13 +59,14 @@ const answer = (res: { statusCode: number; headers: Record<string, unknown>; raw
   return { status: res.statusCode, body, headers: res.headers, raw: res.rawPayload }
 }
 
-export async function startGateway(options: { devConsole?: boolean; start?: number; distDir?: string } = {}): Promise<Gateway> {
+export async function startGateway(options: { devConsole?: boolean; start?: number; distDir?: string; mapScriptOrigin?: string; signInAddressLimit?: number } = {}): Promise<Gateway> {
   const dataDir = mkdtempSync(join(tmpdir(), 'gateway-test-'))
   let t = options.start ?? START
   const clock = { now: () => t, advance: (ms: number) => void (t += ms) }
   const settings: Settings = {
     port: 0, host: '127.0.0.1', dataDir, appKey: TEST_APP_KEY, signKey: TEST_SIGN_KEY,
     devConsole: options.devConsole ?? true, distDir: options.distDir ?? join(dataDir, 'no-dist'),
+    appVersion: '1.0.13', mapScriptOrigin: options.mapScriptOrigin ?? '', signInAddressLimit: options.signInAddressLimit ?? 50,
   }
   const db = openDatabase(dataDir, clock.now)
   const logs: string[] = []

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { DEMO_PASSWORD } from './tables'
 import { CODE_LIFETIME_MS, MAX_FAILED_TRIES, RESEND_INTERVAL_MS } from './sms'
+import { THROTTLE_WINDOW_MS } from './throttle'
 import { multipart, PNG, startGateway, type Gateway } from '../../test/helpers'
 
 const LOGIN = '/agentApp/sys_agent_app/login'
@@ -15,6 +16,8 @@ beforeAll(async () => {
   gw = await startGateway()
 })
 afterAll(() => gw.close())
+// Each case starts with no failed sign-in steps counted; the throttle has its own cases.
+beforeEach(() => void gw.db.prepare('DELETE FROM sign_in_failures').run())
 
 const login = (body: unknown) => gw.call('POST', LOGIN, { body })
 const WRITABLE = ['sessions', 'sms_codes', 'agents', 'uploads']
@@ -114,6 +117,7 @@ describe('text-message codes', () => {
   it(`spends a code after ${MAX_FAILED_TRIES} wrong tries`, async () => {
     const { code, verifyCodeId } = await sendCode(MOBILE, 'AgentLogin')
     for (let i = 0; i < MAX_FAILED_TRIES; i++) await loginCode(wrong(code), verifyCodeId)
+    gw.db.prepare('DELETE FROM sign_in_failures').run() // past the throttle: the code itself is spent
     expect((await loginCode(code, verifyCodeId)).body.codeDes).toBe('验证码已失效，请重新获取')
   })
 
@@ -147,11 +151,20 @@ describe('text-message codes', () => {
     expect((await again()).body.codeId).toBe(1)
   })
 
-  it('refuses numbers without an account, sending nothing', async () => {
-    const before = gw.count('sms_codes')
-    expect((await gw.call('GET', SEND_CODE, { query: { mobileNo: '13912345678', reqType: 'AgentLogin' } })).body.codeDes).toBe('该手机号未注册')
-    expect((await loginCode('123456', 'x', '13912345678')).body.codeDes).toBe('该手机号未注册')
-    expect(gw.count('sms_codes')).toBe(before)
+  it('answers an unregistered number as a registered one, and sends it nothing', async () => {
+    const STRANGER = '13912345678'
+    const sessions = gw.count('sessions')
+    gw.clock.advance(RESEND_INTERVAL_MS)
+    const send = async (mobileNo: string) => (await gw.call('GET', SEND_CODE, { query: { mobileNo, reqType: 'AgentLogin' } })).body
+    const [known, unknown] = [await send(MOBILE), await send(STRANGER)]
+    expect(unknown).toEqual({ ...known, resData: expect.stringMatching(/^[0-9a-f-]{36}$/) })
+    expect([(await send(MOBILE)).codeDes, (await send(STRANGER)).codeDes]).toEqual(['验证码发送过于频繁，请稍后再试', '验证码发送过于频繁，请稍后再试'])
+    expect((await gw.request('GET', `/dev/api/sms?mobileNo=${STRANGER}`)).status).toBe(404)
+    const sent = gw.db.prepare('SELECT code FROM sms_codes WHERE mobile_no = ?').pluck().get(STRANGER) as string
+    // even the code kept for it opens nothing
+    for (const code of [wrong(sent), sent]) expect((await loginCode(code, unknown.resData, STRANGER)).body).toMatchObject({ codeId: 0, codeDes: '验证码错误' })
+    expect((await loginCode(wrong(sent), known.resData)).body).toMatchObject({ codeId: 0, codeDes: '验证码错误' })
+    expect(gw.count('sessions')).toBe(sessions)
   })
 })
 
@@ -164,14 +177,23 @@ describe('password reset', () => {
     gw.db.prepare("UPDATE agents SET password_hash = (SELECT password_hash FROM agents WHERE login_name = 'agent01') WHERE login_name = 'driver01'").run()
   })
 
-  it('sets the new password with a reset code and keeps existing sessions', async () => {
-    const session = await gw.login('driver01')
+  it('sets the new password with a reset code and ends the sessions signed in with the old one', async () => {
+    const [phone, tablet, other] = [await gw.login('driver01'), await gw.login('driver01'), await gw.login('agent01')]
     const { code, verifyCodeId } = await sendCode(MOBILE, 'AgentBack')
     expect((await reset({ verifyCode: code, verifyCodeId })).body).toEqual({ codeId: 1, codeDes: '成功', resData: '密码修改成功' })
     expect((await login({ loginName: 'driver01', password: DEMO_PASSWORD, deviceId: null, deviceType: 1 })).body.codeId).toBe(0)
     expect(await gw.login('driver01', 'NewPass99')).toMatch(/^[0-9a-f]{64}$/)
-    expect((await gw.call('GET', PROFILE, { token: session })).body.codeId).toBe(1)
+    for (const token of [phone, tablet]) expect((await gw.call('GET', PROFILE, { token })).body.codeId).toBe(-240)
+    expect((await gw.call('GET', PROFILE, { token: other })).body.codeId).toBe(1)
     expect((await reset({ verifyCode: code, verifyCodeId })).body.codeDes).toBe('验证码已失效，请重新获取')
+  })
+
+  it('keeps the session that made the change', async () => {
+    const [own, elsewhere] = [await gw.login('driver01'), await gw.login('driver01')]
+    const { code, verifyCodeId } = await sendCode(MOBILE, 'AgentBack')
+    const { body } = await gw.call('POST', UPDATE_PWD, { token: own, body: { phoneNo: MOBILE, passWord: 'NewPass99', verifyCode: code, verifyCodeId } })
+    expect(body.codeId).toBe(1)
+    expect([(await gw.call('GET', PROFILE, { token: own })).body.codeId, (await gw.call('GET', PROFILE, { token: elsewhere })).body.codeId]).toEqual([1, -240])
   })
 
   it.each([
@@ -192,9 +214,10 @@ describe('password reset', () => {
     expect(hash()).toBe(before)
   })
 
-  it('refuses a number without an account', async () => {
-    expect((await gw.call('POST', UPDATE_PWD, { body: { phoneNo: '13912345678', passWord: 'NewPass99', verifyCode: '123456', verifyCodeId: 'x' } })).body.codeDes)
-      .toBe('该手机号未注册')
+  it('answers a number without an account as one with an account', async () => {
+    const ask = (phoneNo: string) => gw.call('POST', UPDATE_PWD, { body: { phoneNo, passWord: 'NewPass99', verifyCode: '123456', verifyCodeId: 'x' } })
+    gw.db.prepare('DELETE FROM sms_codes').run()
+    expect((await ask('13912345678')).body).toEqual((await ask(MOBILE)).body)
   })
 })
 
@@ -239,5 +262,51 @@ describe('head image', () => {
     const { body } = await gw.call('POST', HEAD_IMG, { token, body: { image: await address() } })
     expect(body).toMatchObject({ codeId: 0, codeDes: '头像地址无效，请重新上传' })
     expect(gw.db.prepare("SELECT head_img FROM agents WHERE login_name = 'agent02'").pluck().get()).toBe(before)
+  })
+})
+
+describe('sign-in throttle', () => {
+  const wrongLogin = (loginName: string, remoteAddress?: string) =>
+    gw.call('POST', LOGIN, { remoteAddress, body: { loginName, password: 'wrong-password', deviceId: null, deviceType: 1 } })
+  const rightLogin = (loginName: string, remoteAddress?: string) =>
+    gw.call('POST', LOGIN, { remoteAddress, body: { loginName, password: DEMO_PASSWORD, deviceId: null, deviceType: 1 } })
+
+  it('refuses an account after 5 failures in 5 minutes, even the right password, until the window passes', async () => {
+    for (let i = 0; i < 5; i++) expect((await wrongLogin(i % 2 ? 'agent02' : '13800000002')).body.codeDes).toBe('账号或密码错误')
+    const sessions = gw.count('sessions')
+    expect((await rightLogin('agent02')).body).toEqual({ codeId: 0, codeDes: '尝试次数过多，请稍后再试', resData: null })
+    expect(gw.count('sessions')).toBe(sessions)
+    expect((await rightLogin('agent01')).body.codeId).toBe(1)
+    gw.clock.advance(THROTTLE_WINDOW_MS)
+    expect((await rightLogin('agent02')).body.codeId).toBe(1)
+  })
+
+  it('never counts successes', async () => {
+    for (let i = 0; i < 4; i++) await wrongLogin('agent01')
+    for (let i = 0; i < 10; i++) expect((await rightLogin('agent01')).body.codeId).toBe(1)
+    expect((await wrongLogin('agent01')).body.codeDes).toBe('账号或密码错误')
+  })
+
+  it('counts parallel tries before they finish', async () => {
+    const answers = await Promise.all(Array.from({ length: 12 }, () => wrongLogin('driver01')))
+    expect(answers.filter((a) => a.body.codeDes === '账号或密码错误')).toHaveLength(5)
+  })
+
+  it('refuses a phone number after 5 wrong codes, for login and for a reset', async () => {
+    gw.clock.advance(RESEND_INTERVAL_MS)
+    const { body } = await gw.call('GET', SEND_CODE, { query: { mobileNo: '13800000001', reqType: 'AgentLogin' } })
+    const tryCode = () => gw.call('POST', LOGIN_CODE, { body: { phoneNo: '13800000001', verifyCode: '000000', verifyCodeId: body.resData, oneFlag: false, deviceId: null, deviceType: 1 } })
+    for (let i = 0; i < 5; i++) await tryCode()
+    expect((await tryCode()).body.codeDes).toBe('尝试次数过多，请稍后再试')
+    const reset = await gw.call('POST', UPDATE_PWD, { body: { phoneNo: '13800000001', passWord: 'NewPass99', verifyCode: '000000', verifyCodeId: 'x' } })
+    expect(reset.body.codeDes).toBe('尝试次数过多，请稍后再试')
+    expect((await gw.call('GET', SEND_CODE, { query: { mobileNo: '13800000001', reqType: 'AgentBack' } })).body.codeDes).toBe('尝试次数过多，请稍后再试')
+  })
+
+  it('refuses an address after its limit of failures, whatever the account, and no other address', async () => {
+    const limit = gw.settings.signInAddressLimit
+    for (let i = 0; i < limit; i++) await gw.call('POST', LOGIN_CODE, { remoteAddress: '10.1.1.1', body: { phoneNo: `139${String(i).padStart(8, '0')}`, verifyCode: '000000', verifyCodeId: 'x', oneFlag: false, deviceId: null, deviceType: 1 } })
+    expect((await rightLogin('agent01', '10.1.1.1')).body.codeDes).toBe('尝试次数过多，请稍后再试')
+    expect((await rightLogin('agent01', '10.1.1.2')).body.codeId).toBe(1)
   })
 })

@@ -2,8 +2,9 @@ import type { Db } from '../../db/open'
 import { publicUrl, uploadName } from '../../domain/urls'
 import { digits, fail, int, mobile, nullable, ok, oneOf, optional, Refusal, T, text, type ApiRouter } from '../area'
 import { hashPassword, verifyPassword } from './passwords'
-import { endSession, startSession } from './sessions'
+import { endOtherSessions, endSession, findSession, startSession } from './sessions'
 import { consumeCode, issueCode, REQ_TYPES } from './sms'
+import { ACCOUNT_FAILURES, attempt, passed, type ThrottleKey } from './throttle'
 
 interface AgentRow {
   id: number
@@ -32,9 +33,14 @@ const agentWhere = (db: Db, where: string, ...params: unknown[]) =>
 
 const agentByMobile = (db: Db, mobileNo: string) => agentWhere(db, 'mobile_no = ?', mobileNo)
 
-const NOT_REGISTERED = '该手机号未注册'
+// Registered and unregistered numbers are answered alike, so that nobody can find out which numbers are agents.
+const WRONG_CODE = '验证码错误'
 
 const device = { deviceId: nullable(text(0, 128)), deviceType: int(0, 99) }
+
+/** The throttle's keys of a sign-in step: the account or phone number, and the address it comes from. */
+const limits = (subject: string, address: string, settings: { signInAddressLimit: number }): ThrottleKey[] =>
+  [{ key: subject, limit: ACCOUNT_FAILURES }, { key: `address:${address}`, limit: settings.signInAddressLimit }]
 
 /** The sign-in answer (the app keeps it whole as `userInfo`). */
 function agentRecord(agent: AgentRow, token: string, origin: string) {
@@ -52,31 +58,39 @@ function agentRecord(agent: AgentRow, token: string, origin: string) {
 /** sys_agent_app/* and agent_info/*: signing in and out, codes, password, profile. */
 export function accountApi(api: ApiRouter): void {
   api.post('/sys_agent_app/login', { public: true, body: T.Object({ loginName: text(2, 12), password: text(6, 20), ...device }) },
-    async ({ body, db, now, origin }) => {
+    async ({ body, db, now, origin, req, settings }) => {
       // A login name that looks like someone else's number still means its own account.
       const agent = agentWhere(db, 'login_name = ? OR mobile_no = ? ORDER BY login_name = ? DESC LIMIT 1',
         body.loginName, body.loginName, body.loginName)
+      const tries = attempt(db, limits(agent ? `agent:${agent.id}` : `name:${body.loginName}`, req.ip, settings), now())
       if (!(await verifyPassword(body.password, agent?.passwordHash)) || !agent) return fail(0, '账号或密码错误')
+      passed(db, tries)
       return ok(agentRecord(agent, startSession(db, agent.id, body, now()), origin))
     })
 
   api.post('/sys_agent_app/loginCode', {
     public: true,
     body: T.Object({ phoneNo: mobile(), verifyCode: digits(6), verifyCodeId: nullable(text(1, 64)), oneFlag: optional(T.Boolean()), ...device }),
-  }, ({ body, db, now, origin }) => {
-    const agent = agentByMobile(db, body.phoneNo)
-    if (!agent) return fail(0, NOT_REGISTERED)
+  }, ({ body, db, now, origin, req, settings }) => {
+    const tries = attempt(db, limits(`phone:${body.phoneNo}`, req.ip, settings), now())
     consumeCode(db, { mobileNo: body.phoneNo, reqType: 'AgentLogin', verifyCodeId: body.verifyCodeId, code: body.verifyCode }, now())
+    const agent = agentByMobile(db, body.phoneNo)
+    if (!agent) throw new Refusal(0, WRONG_CODE)
+    passed(db, tries)
     return ok(agentRecord(agent, startSession(db, agent.id, body, now()), origin))
   })
 
   api.get('/sys_agent_app/sendCode', { public: true, query: T.Object({ mobileNo: mobile(), reqType: oneOf(...REQ_TYPES) }) },
-    ({ query, db, now }) => {
-      if (!agentByMobile(db, query.mobileNo)) return fail(0, NOT_REGISTERED)
-      return ok(issueCode(db, query.mobileNo, query.reqType, now()), '验证码已发送')
+    ({ query, db, now, req, settings }) => {
+      const tries = attempt(db, limits(`phone:${query.mobileNo}`, req.ip, settings), now())
+      // An unregistered number gets a code kept like any other, that no phone receives and that opens nothing.
+      const verifyCodeId = issueCode(db, query.mobileNo, query.reqType, now())
+      // The number's own count is taken back either way, or a count of codes would tell the two apart.
+      passed(db, agentByMobile(db, query.mobileNo) ? tries : tries.slice(0, 1))
+      return ok(verifyCodeId, '验证码已发送')
     })
 
-  api.post('/sys_agent_app/signout', {}, ({ agent, db, now }) => {
+  api.post('/sys_agent_app/signout', { body: T.Object({ token: optional(text(0, 128)) }) }, ({ agent, db, now }) => {
     endSession(db, agent.sessionId, now())
     return ok(null)
   })
@@ -84,13 +98,21 @@ export function accountApi(api: ApiRouter): void {
   api.post('/sys_agent_app/updatePwd', {
     public: true,
     body: T.Object({ phoneNo: mobile(), passWord: text(6, 20), verifyCode: digits(6), verifyCodeId: nullable(text(1, 64)) }),
-  }, async ({ body, db, now }) => {
-    const agent = agentByMobile(db, body.phoneNo)
-    if (!agent) return fail(0, NOT_REGISTERED)
+  }, async ({ body, db, now, req, settings }) => {
+    const tries = attempt(db, limits(`phone:${body.phoneNo}`, req.ip, settings), now())
     const hash = await hashPassword(body.passWord)
     // Hashed first so that no await sits between using the code and storing the password.
     consumeCode(db, { mobileNo: body.phoneNo, reqType: 'AgentBack', verifyCodeId: body.verifyCodeId, code: body.verifyCode }, now())
-    db.prepare('UPDATE agents SET password_hash = ? WHERE id = ?').run(hash, agent.id)
+    const agent = agentByMobile(db, body.phoneNo)
+    if (!agent) throw new Refusal(0, WRONG_CODE)
+    passed(db, tries)
+    db.transaction(() => {
+      db.prepare('UPDATE agents SET password_hash = ? WHERE id = ?').run(hash, agent.id)
+      // Whoever knew the old password is signed out everywhere; a session that made the change stays.
+      const token = req.headers.token_agentapp
+      const own = typeof token === 'string' && /^[0-9a-f]{64}$/.test(token) ? findSession(db, token, now()) : undefined
+      endOtherSessions(db, agent.id, own?.id === agent.id ? own.sessionId : null, now())
+    })()
     return ok('密码修改成功')
   })
 

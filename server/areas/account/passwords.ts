@@ -1,11 +1,35 @@
 import { randomBytes, scrypt, scryptSync, timingSafeEqual, type ScryptOptions } from 'node:crypto'
+import { Refusal } from '../../http/envelope'
 
 const COST = { N: 16384, r: 8, p: 1 }
 const KEY_LENGTH = 32
 
+/**
+ * scrypt runs on libuv's thread pool, which file reads (static files, uploads) share: a storm of sign-ins
+ * may hold only HASH_SLOTS of its threads, and waits in a queue of at most HASH_WAITING.
+ */
+export const HASH_SLOTS = 2
+export const HASH_WAITING = 64
+let running = 0
+const waiting: (() => void)[] = []
+
+async function inSlot<T>(job: () => Promise<T>): Promise<T> {
+  if (running < HASH_SLOTS) running++
+  else if (waiting.length >= HASH_WAITING) throw new Refusal(0, '服务繁忙，请稍后再试')
+  else await new Promise<void>((start) => waiting.push(start))
+  try {
+    return await job()
+  } finally {
+    // The slot passes to the next in line, or is freed.
+    const next = waiting.shift()
+    if (next) next()
+    else running--
+  }
+}
+
 function derive(password: string, salt: Buffer, length: number, cost: ScryptOptions): Promise<Buffer> {
-  return new Promise((done, failed) =>
-    scrypt(password, salt, length, cost, (err, key) => (err ? failed(err) : done(key))))
+  return inSlot(() => new Promise((done, failed) =>
+    scrypt(password, salt, length, cost, (err, key) => (err ? failed(err) : done(key)))))
 }
 
 /** Stored as `scrypt$N$r$p$salt$key`, salt and key in base64. */

@@ -34,6 +34,11 @@ export function endSession(db: Db, sessionId: number, now: number): void {
   db.prepare('UPDATE sessions SET ended_at = ? WHERE id = ? AND ended_at IS NULL').run(now, sessionId)
 }
 
+/** Ends the live sessions of an account but `keep`; returns how many there were. */
+export function endOtherSessions(db: Db, agentId: number, keep: number | null, now: number): number {
+  return db.prepare('UPDATE sessions SET ended_at = ? WHERE agent_id = ? AND ended_at IS NULL AND id IS NOT ?').run(now, agentId, keep).changes
+}
+
 /** Ends every live session of an account; returns how many there were. */
 export function endAllSessions(db: Db, agentId: number, now: number): number {
   return db.prepare('UPDATE sessions SET ended_at = ? WHERE agent_id = ? AND ended_at IS NULL').run(now, agentId).changes

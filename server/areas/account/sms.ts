@@ -64,8 +64,10 @@ export function consumeCode(db: Db, given: { mobileNo: string; reqType: ReqType;
   if (refusal) throw refusal
 }
 
+/** The last code a registered number received (codes kept for unregistered numbers reach no phone). */
 export function lastCode(db: Db, mobileNo: string): SentCode | undefined {
   return db.prepare(`SELECT mobile_no AS mobileNo, req_type AS reqType, code, verify_code_id AS verifyCodeId, sent_at AS sentAt
-                     FROM sms_codes WHERE mobile_no = ? ORDER BY sent_at DESC, id DESC LIMIT 1`)
+                     FROM sms_codes WHERE mobile_no = ? AND mobile_no IN (SELECT mobile_no FROM agents)
+                     ORDER BY sent_at DESC, id DESC LIMIT 1`)
     .get(mobileNo) as SentCode | undefined
 }

@@ -1,32 +1,36 @@
 import type { Multipart } from '@fastify/multipart'
 import { publicUrl } from '../../domain/urls'
 import { ok, Refusal, type ApiRouter } from '../area'
-import { MAX_UPLOAD_BYTES, sniffImage, storeImages } from './uploads'
+import { discard, keepImage, MAX_UPLOAD_BYTES, receiveImage, type ReceivedImage } from './uploads'
 
 const FIELD = 'files'
-const MAX_FILES = 6
 
-/** file/more_uplode: images in the form field "files"; answers their full addresses. */
+/** A body the multipart parser could not read: the client's fault, answered 400 with the envelope. */
+const MALFORMED = new Refusal(0, '上传内容格式不正确', 400)
+
+/** file/more_uplode: one image in the form field "files"; answers its full address (in a list, as the app reads it). */
 export function filesApi(api: ApiRouter): void {
   api.post('/file/more_uplode', {}, async ({ req, agent, db, now, settings, origin }) => {
     if (!req.isMultipart()) throw new Refusal(0, '请使用multipart/form-data上传文件')
-    const images: { content: Buffer; ext: string; mime: string }[] = []
-    const parts: AsyncIterableIterator<Multipart> = req.parts({ limits: { fileSize: MAX_UPLOAD_BYTES, files: MAX_FILES, fields: 10, fieldSize: 4096 } })
-    // Everything is read and checked before anything is written, so a refused request stores nothing.
-    for await (const part of parts) {
-      if (part.type !== 'file') continue
-      if (part.fieldname !== FIELD) {
-        part.file.resume()
-        continue
+    let image: ReceivedImage | undefined
+    try {
+      const parts: AsyncIterable<Multipart> = req.parts({ limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, fieldSize: 4096, parts: 12 } })
+      for await (const next of parts) {
+        if (next.type !== 'file') continue
+        if (next.fieldname !== FIELD) throw new Refusal(0, '请选择要上传的图片')
+        image = await receiveImage(next.file, settings.dataDir)
       }
-      const content = await part.toBuffer().catch((err: { code?: string }) => {
-        throw err.code === 'FST_REQ_FILE_TOO_LARGE' ? new Refusal(0, '文件不能超过10MB') : err
-      })
-      const type = sniffImage(content)
-      if (!type) throw new Refusal(0, '只能上传图片文件')
-      images.push({ content, ext: type.ext, mime: type.mime })
+    } catch (err) {
+      if (image) discard(image)
+      if (err instanceof Refusal || !isParseError(err)) throw err
+      req.log.warn({ reason: (err as Error).message }, 'malformed multipart body')
+      throw MALFORMED
     }
-    if (images.length === 0) throw new Refusal(0, '请选择要上传的图片')
-    return ok(storeImages(db, settings.dataDir, agent.id, images, now()).map((path) => publicUrl(origin, path)))
+    if (!image) throw new Refusal(0, '请选择要上传的图片')
+    return ok([publicUrl(origin, keepImage(db, settings.dataDir, agent.id, image, now()))])
   })
 }
+
+const LIMITS = new Set(['FST_FILES_LIMIT', 'FST_PARTS_LIMIT', 'FST_FIELDS_LIMIT', 'FST_REQ_FILE_TOO_LARGE'])
+/** The parser's own failures carry neither a limit's code nor a system call (those of writing the file do). */
+const isParseError = (err: unknown) => err instanceof Error && !('syscall' in err) && !LIMITS.has((err as { code?: string }).code ?? '')

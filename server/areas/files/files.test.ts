@@ -41,10 +41,11 @@ describe('file upload', () => {
   it.each([
     ['a text file named .png', [{ filename: 'evil.png', type: 'image/png', content: Buffer.from('<script>alert(1)</script>') }], '只能上传图片文件'],
     ['an SVG', [{ filename: 'a.svg', type: 'image/svg+xml', content: Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"/>') }], '只能上传图片文件'],
-    ['an image followed by a text file', [
+    ['two images', [
       { filename: 'a.png', type: 'image/png', content: PNG },
-      { filename: 'b.png', type: 'image/png', content: Buffer.from('not an image') },
-    ], '只能上传图片文件'],
+      { filename: 'b.png', type: 'image/png', content: PNG },
+    ], '一次只能上传一张图片'],
+    ['an 11 MB text file, by its first bytes', [{ filename: 'big.png', type: 'image/png', content: Buffer.alloc(11 * 1024 * 1024, 0x41) }], '只能上传图片文件'],
     ['an 11 MB image', [{ filename: 'big.png', type: 'image/png', content: Buffer.concat([PNG, Buffer.alloc(11 * 1024 * 1024)]) }], '文件不能超过10MB'],
     ['a file in another field', [{ field: 'file', filename: 'a.png', type: 'image/png', content: PNG }], '请选择要上传的图片'],
   ])('refuses %s and stores nothing', async (_case, files, codeDes) => {
@@ -58,6 +59,36 @@ describe('file upload', () => {
   it('accepts exactly 10 MB', async () => {
     const { body } = await send([{ filename: 'max.png', type: 'image/png', content: Buffer.concat([PNG, Buffer.alloc(10 * 1024 * 1024 - PNG.length)]) }])
     expect(body.codeId).toBe(1)
+  })
+
+  it.each([
+    ['a body cut off before its end', (b: string) => `--${b}\r\nContent-Disposition: form-data; name="files"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n${PNG.toString('latin1')}`],
+    ['a header line without its end', (b: string) => `--${b}\r\nContent-Disposition: form-data; name="files"; filename="a.png"${'x'.repeat(20_000)}`],
+    ['no parts at all, only noise', () => 'garbage'],
+    ['a multipart type without its boundary', () => '--XyZ--\r\n', 'multipart/form-data'],
+  ])('answers %s with 400, the envelope and one warning', async (_case, body, contentType = 'multipart/form-data; boundary=XyZ') => {
+    const before = stored()
+    gw.logs.length = 0
+    const { status, body: answer } = await gw.call('POST', UPLOAD, {
+      token, payload: Buffer.from(body('XyZ'), 'latin1'), headers: { 'content-type': contentType },
+    })
+    expect([status, answer.codeId]).toEqual([400, 0])
+    expect(answer.codeDes).toEqual(expect.any(String))
+    const levels = gw.logs.map((l) => JSON.parse(l).level)
+    expect(levels.filter((l) => l === 40)).toHaveLength(1)
+    expect(levels.filter((l) => l >= 50)).toHaveLength(0)
+    expect(stored()).toEqual(before)
+  })
+
+  it('writes no file when its row cannot be written', async () => {
+    const before = stored()
+    gw.db.exec("CREATE TRIGGER no_uploads BEFORE INSERT ON uploads BEGIN SELECT RAISE(ABORT, 'disk full'); END")
+    try {
+      expect((await send([{ filename: 'a.png', type: 'image/png', content: PNG }])).status).toBe(500)
+    } finally {
+      gw.db.exec('DROP TRIGGER no_uploads')
+    }
+    expect(stored()).toEqual(before)
   })
 
   it('refuses a JSON body', async () => {

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startGateway, type Gateway } from '../../test/helpers'
+import { CLIENT_LIFETIME_MS, STREAMS_PER_CLIENT } from './channel'
 
 let gw: Gateway
 let base: string
@@ -9,7 +10,9 @@ beforeAll(async () => {
 })
 afterAll(() => gw.close())
 
-const register = async (body?: unknown) => (await gw.request('POST', '/push/register', { body })).body.clientId as string
+const signedRegister = (body?: unknown, headers = gw.signedHeaders('/push/register')) =>
+  gw.app.inject({ method: 'POST', url: '/push/register', headers: { ...headers, ...(body ? { 'content-type': 'application/json' } : {}) }, payload: body ? JSON.stringify(body) : undefined })
+const register = async (body?: unknown) => (await signedRegister(body)).json().clientId as string
 
 /** Opens the event stream and gives the next data frame. */
 async function nextFrame(clientId: string, trigger: () => Promise<unknown>) {
@@ -54,5 +57,39 @@ describe('web push channel', () => {
   it('refuses a message with nobody to send it to, or of an unknown kind', async () => {
     expect((await gw.request('POST', '/dev/api/push', { body: { loginName: 'agent02', title: '', pushType: 1, text: 'x' } })).status).toBe(400)
     expect((await gw.request('POST', '/dev/api/push', { body: { clientId: 'c', title: '', pushType: 2, text: 'x' } })).status).toBe(400)
+  })
+
+  it('takes a registration only when signed like the API, once per request id', async () => {
+    expect((await gw.request('POST', '/push/register', { body: {} })).status).toBe(403)
+    const headers = gw.signedHeaders('/push/register')
+    expect((await signedRegister({}, { ...headers, sign: gw.signedHeaders('/http/agentApp/adverts/get').sign })).statusCode).toBe(403)
+    expect((await signedRegister({}, headers)).statusCode).toBe(200)
+    expect((await signedRegister({}, headers)).statusCode).toBe(403)
+  })
+
+  it('forgets a client id not registered again within its lifetime, and keeps one row per id', async () => {
+    const id = await register()
+    await register({ clientId: id })
+    expect(gw.db.prepare('SELECT count(*) FROM push_clients WHERE client_id = ?').pluck().get(id)).toBe(1)
+    gw.clock.advance(CLIENT_LIFETIME_MS)
+    expect((await gw.request('GET', `/push/events?clientId=${id}`)).status).toBe(400)
+    const fresh = await register({ clientId: id })
+    expect(fresh).not.toBe(id)
+    expect(gw.db.prepare('SELECT count(*) FROM push_clients WHERE client_id = ?').pluck().get(id)).toBe(0)
+  })
+
+  it(`keeps at most ${STREAMS_PER_CLIENT} streams per client id, closing the oldest`, async () => {
+    const id = await register()
+    const streams = await Promise.all(Array.from({ length: STREAMS_PER_CLIENT + 1 }, async () => {
+      const ctrl = new AbortController()
+      const res = await fetch(`${base}/push/events?clientId=${id}`, { signal: ctrl.signal })
+      const reader = res.body!.getReader()
+      await reader.read()
+      return { ctrl, reader }
+    }))
+    // the first stream opened is ended by the gateway
+    const ended = await Promise.race(streams.map(async (s, i) => ((await s.reader.read()).done ? i : -1)))
+    expect(ended).toBeGreaterThanOrEqual(0)
+    streams.forEach((s) => s.ctrl.abort())
   })
 })

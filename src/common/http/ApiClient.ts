@@ -3,7 +3,7 @@ import { showToast } from '@/kit'
 import { LocalStore, StorageKeys, useSessionStore, useUserModule } from '@/session'
 import { isEnvelope, type ResponseEnvelope } from './envelope'
 import { StatusHandler } from './network'
-import { GetSign, timestamp, version } from './sign'
+import { GetSign, requestId, timestamp, version } from './sign'
 import { webTransport, type Transport, type TransportAnswer } from './transport'
 
 export const REQUEST_TIMEOUT_MS = 6000
@@ -34,9 +34,6 @@ export function queryString(params: object): string {
   return parts.length ? `?${parts.join('&')}` : ''
 }
 
-function requestId(): string {
-  return String(Math.floor(Math.random() * Number.MAX_SAFE_INTEGER))
-}
 
 /**
  * The one way to the server. A call resolves with the envelope when `codeId` is 1; otherwise the

@@ -24,5 +24,18 @@ export function version(): string {
  * so the server can check it before reading either.
  */
 export function GetSign(path: string, ts: number | string): string {
-  return MD5(`path/http${path}timestamp${ts}version${API_VERSION}${config.signKey}`).toUpperCase()
+  return signPath(`/http${path}`, ts)
+}
+
+const signPath = (fullPath: string, ts: number | string) => MD5(`path${fullPath}timestamp${ts}version${API_VERSION}${config.signKey}`).toUpperCase()
+
+/** A fresh identifier of one request: the gateway refuses one it has seen. */
+export function requestId(): string {
+  return String(Math.floor(Math.random() * Number.MAX_SAFE_INTEGER))
+}
+
+/** Headers that sign a request to a gateway path outside the API (the web push registration), checked as the API's are. */
+export function signedHeaders(fullPath: string): Record<string, string> {
+  const ts = String(timestamp())
+  return { appKey: config.appKey, timestamp: ts, version: API_VERSION, request_id: requestId(), sign: signPath(fullPath, ts) }
 }

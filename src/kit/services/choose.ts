@@ -3,10 +3,13 @@ import type { PhoneServices } from './types'
 import { pressBack } from '../back'
 import { installWebHistory } from '../history'
 
-/** Native inside the Capacitor shell, browser APIs elsewhere; loaded so the web build never pulls the plugins in. */
-export async function platformServices(): Promise<PhoneServices> {
+/**
+ * Native inside the Capacitor shell, browser APIs elsewhere; loaded so the web build never pulls the plugins in.
+ * `signPush` gives the headers that sign the web push registration (the gateway checks them as the API's).
+ */
+export async function platformServices(options: { signPush?: (path: string) => Record<string, string> } = {}): Promise<PhoneServices> {
   if (Capacitor.isNativePlatform()) return (await import('./native')).nativeServices()
-  return (await import('./web')).webServices()
+  return (await import('./web')).webServices(window.location.origin, options.signPush)
 }
 
 /** The system back button: Android's hardware key in the shell, the browser's back button elsewhere. */

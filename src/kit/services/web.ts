@@ -6,7 +6,7 @@ import { handlerList } from './handlers'
 /** The push service's own record of this installation's id, as a phone's push service keeps it. */
 const CLIENT_ID_KEY = 'kit.push.clientId'
 
-function webPush(origin: string): PhoneServices['push'] {
+function webPush(origin: string, sign: (path: string) => Record<string, string> = () => ({})): PhoneServices['push'] {
   const receive = handlerList<PushMessage>()
   const click = handlerList<PushMessage>()
   let source: EventSource | null = null
@@ -29,7 +29,7 @@ function webPush(origin: string): PhoneServices['push'] {
       const known = localStorage.getItem(CLIENT_ID_KEY)
       const res = await fetch(`${origin}/push/register`, {
         method: 'POST',
-        headers: { 'content-type': 'application/json' },
+        headers: { ...sign('/push/register'), 'content-type': 'application/json' },
         body: JSON.stringify(known ? { clientId: known } : {}),
       })
       if (!res.ok) throw new Error(`push register ${res.status}`)
@@ -49,7 +49,7 @@ function webPush(origin: string): PhoneServices['push'] {
   }
 }
 
-export function webServices(origin = window.location.origin): PhoneServices {
+export function webServices(origin = window.location.origin, signPush?: (path: string) => Record<string, string>): PhoneServices {
   return {
     storage: window.localStorage,
     device: {
@@ -64,7 +64,7 @@ export function webServices(origin = window.location.origin): PhoneServices {
         }
       },
     },
-    push: webPush(origin),
+    push: webPush(origin, signPush),
     permissions: {
       // browsers ask at the moment of use
       request: async () => true,
