@@ -1,5 +1,6 @@
 import { afterAll } from 'vitest'
 
 // Vant measures fixed bars and placeholders on a short timer after mounting; let those fire while the
-// test file's DOM still exists, so none of them lands after the environment is torn down.
-afterAll(() => new Promise((resolve) => setTimeout(resolve, 150)))
+// test file's DOM still exists, so none of them lands after the environment is torn down (with room for
+// a loaded machine, where 100 ms timers run late).
+afterAll(() => new Promise((resolve) => setTimeout(resolve, 400)))
