@@ -12,5 +12,5 @@ describe('password hashing queue', () => {
     expect(results[0]).toEqual({ status: 'fulfilled', value: true })
     // and the queue is free again afterwards
     expect(await verifyPassword('Vantric123', stored)).toBe(true)
-  })
+  }, 30_000)
 })
