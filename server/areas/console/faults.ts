@@ -1,4 +1,3 @@
-import { setTimeout as sleep } from 'node:timers/promises'
 import type { FastifyInstance } from 'fastify'
 import type { Db } from '../../db/open'
 import { fail } from '../../http/envelope'
@@ -63,12 +62,15 @@ function takeFault(db: Db, path: string): Row | undefined {
  * must have been one the server would accept. A fault with only a delay then runs normally.
  */
 export function installFaults(scope: FastifyInstance, db: Db, apiPrefix: string): void {
-  scope.addHook('onRequest', async (req, reply) => {
+  scope.addHook('onRequest', (req, reply, done) => {
     const fault = takeFault(db, requestPath(req).slice(apiPrefix.length))
-    if (!fault) return
-    if (fault.delayMs > 0) await sleep(fault.delayMs)
-    reply.code(fault.httpStatus ?? 200)
-    if (fault.codeId !== null && !fault.withoutCodeId) return reply.send(fail(fault.codeId, fault.codeDes ?? ''))
-    if (fault.withoutCodeId || fault.httpStatus !== null) return reply.send(fault.message === null ? {} : { message: fault.message })
+    if (!fault) return done()
+    const answer = () => {
+      if (fault.codeId !== null && !fault.withoutCodeId) return reply.code(fault.httpStatus ?? 200).send(fail(fault.codeId, fault.codeDes ?? ''))
+      if (fault.withoutCodeId || fault.httpStatus !== null) return reply.code(fault.httpStatus ?? 200).send(fault.message === null ? {} : { message: fault.message })
+      done()
+    }
+    if (fault.delayMs > 0) setTimeout(answer, fault.delayMs)
+    else answer()
   })
 }
