@@ -17,5 +17,5 @@ declare module 'autocannon' {
   }
   function autocannon(options: Options, done: (err: Error | null, result: Result) => void): unknown
   export default autocannon
-  export type { Options, Result }
+  export type { Options, Request, Result }
 }

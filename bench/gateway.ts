@@ -3,7 +3,7 @@
  * the gateway, static files during a storm of wrong sign-ins, and memory during concurrent large uploads.
  * Everything runs on 127.0.0.1. GATEWAY_ROOT=<checkout> measures another checkout's gateway the same way.
  */
-import autocannon, { type Options, type Result } from 'autocannon'
+import autocannon, { type Options, type Request, type Result } from 'autocannon'
 import { spawn, type ChildProcess } from 'node:child_process'
 import { createHash, randomBytes } from 'node:crypto'
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
@@ -90,11 +90,10 @@ async function throughput(): Promise<void> {
     row(['endpoint', 'connections', 'gateway', 'p99', 'bare', 'p99', 'ratio'])
     for (const path of ENDPOINTS) {
       for (const connections of LEVELS) {
-        const mine = await run({
-          url: gw.url + path, connections,
-          requests: [{ setupRequest: (req) => ({ ...req, headers: { ...req.headers, ...signed(path, token) } }) }],
-        })
-        const theirs = await run({ url: bare.url + path, connections })
+        // the same client and the same request, headers included, for both
+        const requests = [{ setupRequest: (req: Request) => ({ ...req, headers: { ...req.headers, ...signed(path, token) } }) }]
+        const mine = await run({ url: gw.url + path, connections, requests })
+        const theirs = await run({ url: bare.url + path, connections, requests })
         if (mine.non2xx || mine.errors) throw new Error(`${path}: ${mine.non2xx} non-2xx, ${mine.errors} errors`)
         row([path.split('/').pop()!, connections, Math.round(mine.requests.average), mine.latency.p99,
           Math.round(theirs.requests.average), theirs.latency.p99, `${Math.round((100 * mine.requests.average) / theirs.requests.average)} %`])
