@@ -10,6 +10,7 @@ export default mergeConfig(viteConfig, defineConfig({
           name: 'app',
           include: ['src/**/*.test.ts'],
           environment: 'happy-dom',
+          setupFiles: ['src/test/settleTimers.ts'],
           server: { deps: { inline: ['vant'] } },
         },
       },
@@ -17,14 +18,19 @@ export default mergeConfig(viteConfig, defineConfig({
         test: { name: 'gateway', include: ['server/**/*.test.ts'], environment: 'node' },
       },
       {
+        // the build's own rules: layers, type projects, native projects
+        test: { name: 'tooling', include: ['tooling/**/*.test.ts'], environment: 'node', testTimeout: 60000 },
+      },
+      {
         test: {
           name: 'e2e',
           include: ['e2e/**/*.e2e.ts'],
           environment: 'node',
-          globalSetup: ['e2e/support/globalSetup.ts'],
+          // each file starts its own gateway and browser; files run side by side
+          setupFiles: ['e2e/support/perFile.ts'],
           testTimeout: 60000,
-          fileParallelism: false,
           hookTimeout: 60000,
+          maxWorkers: 4,
         },
       },
     ],

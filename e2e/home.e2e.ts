@@ -2,6 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { launchBrowser, openPhone, type Phone, type PhoneOptions } from './support/phone'
 import { dev } from './support/dev'
+import { transitionsDone } from './support/a11y'
 
 /** expect.poll gives up after 1 s by default, too soon for a cold start */
 const WAIT = { timeout: 8000 }
@@ -52,7 +53,7 @@ async function dashboardDrawn(page: Page) {
 describe('home dashboard', () => {
   it('shows the advert counting down, and a skip hands over to the dashboard once', async () => {
     await dev.advert('picture')
-    const { page, counts } = await open()
+    const { page, counts } = await open({ clock: true })
     const skip = page.getByRole('button', { name: /^跳过\ds$/ })
     await expect.poll(() => skip.textContent(), WAIT).toBe('跳过6s')
     expect(await page.locator('.kit-tabbar').isVisible()).toBe(false)
@@ -65,7 +66,8 @@ describe('home dashboard', () => {
     await dashboardDrawn(page)
     await page.locator('.kit-tabbar').waitFor()
     // past the end of the countdown: nothing more is loaded
-    await page.waitForTimeout(5500)
+    await page.clock.runFor(6000)
+    await page.evaluate(() => new Promise((r) => setTimeout(r, 0)))
     expect(counts).toEqual({ [MONTH]: 1, [TODAY]: 1 })
   })
 
@@ -80,7 +82,6 @@ describe('home dashboard', () => {
     // the charts must fit the 375 px phone: canvases as wide as their cards' content
     const widths = await page.locator('[data-drawn]').evaluateAll((els) => els.map((e) => Math.round(e.getBoundingClientRect().width)))
     expect(widths).toEqual([327, 327])
-    await page.waitForTimeout(700)
     await phone!.shot('home-dashboard')
   })
 
@@ -124,7 +125,7 @@ describe('home dashboard', () => {
     const dialog = page.locator('.version-update')
     await dialog.getByText('新版本特性：').waitFor()
     await dialog.locator('img').evaluate((img: HTMLImageElement) => img.decode())
-    await page.waitForTimeout(400)
+    await transitionsDone(page)
     await phone!.shot(`home-version-${bugType}`)
     expect(await dialog.getByText('修复已知问题').count()).toBe(1)
     expect(await dialog.locator('.van-progress').count()).toBe(0)
@@ -165,7 +166,6 @@ describe('home dashboard', () => {
   it('the chart demo page draws both sample charts', async () => {
     const { page } = await open({ path: 'pages/home/test' })
     await expect.poll(() => page.locator('[data-page="pages/home/test"] [data-drawn] canvas').count(), WAIT).toBe(2)
-    await page.waitForTimeout(700)
     await phone!.shot('home-chart-demo')
   })
 })

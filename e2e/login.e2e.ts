@@ -47,6 +47,7 @@ async function open(options: PhoneOptions = {}): Promise<Watch> {
   const toasts: string[] = []
   const requests: string[] = []
   phone = await openPhone(browser, {
+    clock: true,
     ...options,
     prepare: async (page) => {
       page.on('request', (r) => {
@@ -107,7 +108,8 @@ describe('login screen', () => {
     expect(shownAfter).toBeGreaterThanOrEqual(900)
     expect(shownAfter).toBeLessThan(1800)
     // the dashboard's other refused requests open it again; the copies close themselves
-    await w.page.waitForTimeout(2000)
+    await w.page.clock.runFor(2000)
+    await expect.poll(() => loginPages(w.page)).toBe(1)
     expect(await loginPages(w.page)).toBe(1)
     expect(w.toasts).toEqual([])
     await phone!.shot('login-first-start')
@@ -175,8 +177,8 @@ describe('login screen', () => {
     const { page, toasts, requests } = await startSignedOut()
     await fillPassword(page, 'agent01', DEMO_PASSWORD, { consent: false })
     await loginButton(page).tap()
+    // the tap is handled at once: had it sent a sign-in, the request would be out by now
     await expect.poll(() => toasts).toEqual(['请阅读并勾选用户协议和隐私协议'])
-    await page.waitForTimeout(500)
     expect(requests.filter((p) => p === LOGIN_API)).toEqual([])
     expect(await topPage(page)).toBe(LOGIN)
     await phone!.shot('login-no-consent')
@@ -196,7 +198,9 @@ describe('an ended session', () => {
   it('shows the server\'s message and one login screen', async () => {
     const { page, toasts } = await expired()
     await expect.poll(() => toasts).toContain('登录已过期，请重新登录')
-    await page.waitForTimeout(1500)
+    // past the delay after which every refused request asks for the login screen
+    await page.clock.runFor(1500)
+    await expect.poll(() => loginPages(page)).toBe(1)
     expect(await loginPages(page)).toBe(1)
     await phone!.shot('login-session-expired')
   })
@@ -205,8 +209,8 @@ describe('an ended session', () => {
     const { page, requests } = await expired()
     await fillPassword(page, 'agent01', DEMO_PASSWORD)
     await loginButton(page).dblclick()
+    // both taps were in before the first answer closed the screen
     await expect.poll(() => topPage(page)).toBe('pages/user/changePassword')
-    await page.waitForTimeout(800)
     expect(requests.filter((p) => p === LOGIN_API)).toHaveLength(1)
     expect(await topPage(page)).toBe('pages/user/changePassword')
   })
@@ -295,8 +299,12 @@ describe('failures on the way', () => {
     const { page, toasts } = await startSignedOut()
     await page.getByRole('tab', { name: '验证码登录' }).tap()
     await field(page, '请输入手机号').fill('13800000003')
+    const sent = page.waitForRequest((r) => r.url().includes(SEND_CODE))
     await page.locator('.code-button').tap()
-    await expect.poll(() => toasts, { timeout: 9000 }).toContain('网络连接超时，请检查网络设置')
+    await sent
+    // the gateway holds the answer for 7 s; the client gives up at its time-out
+    await page.clock.runFor(7000)
+    await expect.poll(() => toasts).toContain('网络连接超时，请检查网络设置')
     expect(await page.locator('.code-button').innerText()).toBe('获取验证码')
     await phone!.shot('login-timeout')
   })

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { launchBrowser, openPhone } from './support/phone'
+import { expectAccessible } from './support/a11y'
 
 let browser: Browser
 beforeAll(async () => { browser = await launchBrowser() })
@@ -22,6 +23,7 @@ describe('app shell', () => {
     for (const text of ['门店', '库存', '社区', '我的', '首页']) {
       await page.locator('.kit-tabbar__item', { hasText: text }).click()
       await expect.poll(() => selectedTab(page)).toBe(text)
+      await expectAccessible(page, text)
       await page.evaluate((t) => {
         const el = [...document.querySelectorAll<HTMLElement>('.kit-page')].find((p) => p.style.display !== 'none')
         if (el && !el.dataset.mark) el.dataset.mark = t
@@ -44,16 +46,30 @@ describe('app shell', () => {
     expect(await page.locator('.kit-tabbar').isVisible()).toBe(false)
     await expect.poll(() => page.url()).toContain('#/pages/user/publicFile')
     await phone.shot('shell-interim')
-    if (how === 'arrow') await page.locator('.van-nav-bar__left').click()
+    await expectAccessible(page)
+    if (how === 'arrow') await page.getByRole('button', { name: '返回' }).click()
     else await page.goBack()
     await expect.poll(() => top.getAttribute('data-page')).toBe('pages/home/index')
     // the browser reports a replaced address a moment later
     await expect.poll(() => page.url()).toContain('#/pages/home/index')
     // on a tab screen a browser back press stays in the app
     await page.goBack()
-    await page.waitForTimeout(300)
+    // the app has put its guard entry back: the press has been handled
+    await page.waitForFunction(() => (history.state as { kitGuard?: boolean } | null)?.kitGuard === true)
     expect(await top.getAttribute('data-page')).toBe('pages/home/index')
     expect(page.url()).toContain('#/pages/home/index')
+    await phone.close()
+  })
+
+  it('after a reload of a deep page one browser back press goes back one page', async () => {
+    const phone = await openPhone(browser, { signedInAs: 'agent01', path: 'pages/user/publicFile' })
+    const { page } = phone
+    const top = page.locator('.kit-page:visible')
+    await expect.poll(() => top.getAttribute('data-page')).toBe('pages/user/publicFile')
+    await page.reload()
+    await expect.poll(() => top.getAttribute('data-page')).toBe('pages/user/publicFile')
+    await page.goBack()
+    await expect.poll(() => top.getAttribute('data-page')).toBe('pages/home/index')
     await phone.close()
   })
 
@@ -63,6 +79,7 @@ describe('app shell', () => {
     expect(await selectedTab(phone.page)).toBe('库存')
     await phone.page.locator('.kit-tabbar').waitFor({ state: 'visible' })
     await phone.shot('shell-delivery')
+    await expectAccessible(phone.page)
     await phone.close()
   })
 

@@ -1,12 +1,13 @@
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
-import { hashUrl, navigateTo, pageDefinition, registerPages, registerTabBar, reLaunch, switchTab, useServices } from '@/kit'
+import { hashUrl, navigateTo, pageDefinition, registerPages, registerTabBar, reLaunch, switchTab, useServices, type PagePath, type PageUrl } from '@/kit'
 import { installBackButton, platformServices } from '@/kit/services/choose'
 import { signedHeaders } from '@/common/http/sign'
 import { ENTRY_PAGE, pages, tabBarItems } from '@/pages'
 import GlobalLoading from '@/components/GlobalLoading.vue'
 import { launch } from '@/app/startup'
 import App from './App.vue'
+import './styles/theme.css'
 import './styles/base.css'
 
 async function boot() {
@@ -21,8 +22,8 @@ async function boot() {
   // a reload keeps the page the user was on (and lets a path be opened directly)
   const deep = hashUrl()
   const def = deep ? pageDefinition(deep) : undefined
-  if (def?.isTabBar) await switchTab(def.path)
-  else if (def) await navigateTo(deep)
+  if (def?.isTabBar) await switchTab(def.path as PagePath)
+  else if (def) await navigateTo(deep as PageUrl)
   app.mount('#app')
   void installBackButton()
   launch()

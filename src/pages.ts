@@ -1,5 +1,5 @@
 import type { Component } from 'vue'
-import type { PageDefinition, TabBarItem } from '@/kit'
+import type { PageDefinition, PagePath, TabBarItem } from '@/kit'
 import homeIcon from '@/assets/tabbar/home.svg'
 import homeOn from '@/assets/tabbar/home-on.svg'
 import storeIcon from '@/assets/tabbar/store.svg'
@@ -20,8 +20,10 @@ export interface PageRecord extends PageDefinition {
   title: string
 }
 
-/** path, title, flags; the first is the entry screen */
-const table: Array<[string, string, Partial<PageDefinition>?]> = [
+type Flags = Partial<Omit<PageDefinition, 'path' | 'load'>>
+
+/** path, title, flags; the first is the entry screen. Every path opens the interim screen until its file exists. */
+const table = [
   ['pages/home/index', '首页', { isTabBar: true, isQuit: true }],
   ['pages/home/test', '图表示例'],
   ['pages/home/orderManager', '订单管理'],
@@ -75,11 +77,20 @@ const table: Array<[string, string, Partial<PageDefinition>?]> = [
   ['pages/historyFeedback/index', '反馈工单'],
   ['pages/historyFeedback/detail', '工单详情'],
   ['pages/historyFeedback/reply', '回复工单'],
-]
+] as const
+
+/** Every registered page path; the navigation calls accept these only. */
+type TablePath = (typeof table)[number][0]
+
+declare module '@/kit/router' {
+  interface PageRegistry {
+    path: TablePath
+  }
+}
 
 const interim: Loader = () => import('./pages/InterimScreen.vue')
 
-export const pages: PageRecord[] = table.map(([path, title, flags]) => ({
+export const pages: PageRecord[] = (table as ReadonlyArray<readonly [PagePath, string, Flags?]>).map(([path, title, flags]) => ({
   path,
   title,
   load: screens[`./${path}.vue`] ?? interim,
@@ -87,9 +98,12 @@ export const pages: PageRecord[] = table.map(([path, title, flags]) => ({
   ...flags,
 }))
 
-export const ENTRY_PAGE = pages[0].path
+/** Paths whose screen file exists; the others open the interim screen. */
+export const builtPaths = (): string[] => Object.keys(screens).map((f) => f.slice(2, -4))
 
-export const tabBarItems: TabBarItem[] = [
+export const ENTRY_PAGE: PagePath = table[0][0]
+
+export const tabBarItems: Array<TabBarItem & { pagePath: PagePath }> = [
   { pagePath: 'pages/home/index', text: '首页', icon: homeIcon, selectedIcon: homeOn },
   { pagePath: 'pages/store/index', text: '门店', icon: storeIcon, selectedIcon: storeOn },
   { pagePath: 'pages/inventory/inventoryMan', text: '库存', icon: stockIcon, selectedIcon: stockOn },

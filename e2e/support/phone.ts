@@ -1,16 +1,19 @@
 import { execFileSync } from 'node:child_process'
 import { mkdirSync } from 'node:fs'
 import { createHash, randomInt } from 'node:crypto'
-import { inject } from 'vitest'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { projectEnv } from './env'
+import { expectAccessible } from './a11y'
 
-let fixedBaseURL: string | null = null
-/** For scripts outside the test runner (the benchmark) that start their own gateway. */
+let current: string | null = null
+/** The gateway the journeys (and the benchmark) talk to: each journey file starts its own. */
 export function useBaseURL(url: string): void {
-  fixedBaseURL = url
+  current = url
 }
-export const baseURL = () => fixedBaseURL ?? inject('baseURL')
+export function baseURL(): string {
+  if (!current) throw new Error('no gateway started (e2e/support/perFile.ts)')
+  return current
+}
 const env = projectEnv()
 
 function chromiumPath(): string {
@@ -38,8 +41,8 @@ export function launchBrowser(): Promise<Browser> {
 export interface Phone {
   context: BrowserContext
   page: Page
-  /** saves artifacts/screenshots/<name>.png */
-  shot(name: string): Promise<void>
+  /** saves artifacts/screenshots/<name>.png, then checks the screen with axe-core (expectAccessible) */
+  shot(name: string, options?: { accessible?: boolean }): Promise<void>
   close(): Promise<void>
 }
 
@@ -52,6 +55,11 @@ export interface PhoneOptions {
   path?: string
   /** block the push registration so no client id can be had */
   noPush?: boolean
+  /**
+   * Playwright's clock in place of the page's timers: time flows as usual until a journey moves it on
+   * (`page.clock.runFor(ms)`), so that a journey never sleeps to let a timer fire
+   */
+  clock?: boolean
   /** runs on the new page before the app is opened (e.g. CPU throttling for the benchmark) */
   prepare?: (page: Page) => Promise<void>
 }
@@ -82,13 +90,17 @@ export async function openPhone(browser: Browser, options: PhoneOptions = {}): P
   }
   if (options.noPush) await context.route('**/push/**', (route) => route.abort())
   const page = await context.newPage()
+  if (options.clock) await page.clock.install()
   await options.prepare?.(page)
   await page.goto(`${baseURL()}/${options.path ? `#/${options.path}` : ''}`)
   mkdirSync('artifacts/screenshots', { recursive: true })
   return {
     context,
     page,
-    shot: async (name) => { await page.screenshot({ path: `artifacts/screenshots/${name}.png` }) },
+    shot: async (name, { accessible = true } = {}) => {
+      await page.screenshot({ path: `artifacts/screenshots/${name}.png` })
+      if (accessible) await expectAccessible(page, name)
+    },
     close: () => context.close(),
   }
 }

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { PAGE_KEY } from '@/kit/lifecycle'
-import type { PageEntry } from '@/kit'
+import type { PageEntry } from '@/kit/router'
 import EChart from './EChart.vue'
 
 const fake = vi.hoisted(() => {
@@ -16,11 +16,11 @@ vi.mock('./echarts', async () => {
 })
 
 function page(): PageEntry {
-  return { id: 1, path: 'p', query: {}, def: { path: 'p', load: async () => ({ default: {} }) }, channel: {} as never, hooks: { show: [], hide: [], back: [], pull: [], scroll: [] }, vm: null, pulling: false }
+  return { id: 1, path: 'p', query: {}, def: { path: 'p', load: async () => ({ default: {} }) }, channel: {} as never, hooks: { show: [], hide: [], back: [], pull: [], scroll: [] }, vm: null, pulling: false, closed: false, cleanups: new Set() }
 }
 
 function mountChart(entry = page()) {
-  return { entry, wrapper: mount(EChart, { props: { option: { n: 1 } }, global: { provide: { [PAGE_KEY as symbol]: entry } } }) }
+  return { entry, wrapper: mount(EChart, { props: { option: { n: 1 }, label: '图' }, global: { provide: { [PAGE_KEY as symbol]: entry } } }) }
 }
 
 beforeEach(() => {

@@ -2,6 +2,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { showToast, useServices } from '@/kit'
 import { memoryServices, type MemoryServices } from '@/kit/services/memory'
+import { defineComponent, h } from 'vue'
+import { mountPages, nav, settle } from '@/kit/testing'
 import VersionUpdate from './VersionUpdate.vue'
 
 vi.mock('@/kit', async (importOriginal) => ({
@@ -89,5 +91,28 @@ describe('VersionUpdate', () => {
     expect(wrapper.emitted('update:modalShow')).toEqual([[false]])
     expect(vi.mocked(showToast).mock.calls).toEqual([['更新失败,请稍后重试!']])
     expect(phone.calls).not.toContain('restart')
+  })
+})
+
+describe('VersionUpdate in its host page', () => {
+  const host = (type: number) => defineComponent({ setup: () => () => h(VersionUpdate, { modalShow: true, urls: '/a.apk', description: 'x', type }) })
+  const dialogShown = () => {
+    const d = document.querySelector<HTMLElement>('.version-update')
+    return !!d && !d.closest<HTMLElement>('[style*="display: none"]')
+  }
+
+  it.each([[1, false], [2, true]])('type %s over a page opened above it: shown %s', async (type, shown) => {
+    const kit = await mountPages([
+      { path: 'pages/home/index', isTabBar: true, load: async () => ({ default: host(type) }) },
+      { path: 'pages/login/index', load: async () => ({ default: defineComponent({ render: () => h('p', '登录') }) }) },
+    ], { phone })
+    expect(dialogShown()).toBe(true)
+    await nav.navigateTo('pages/login/index')
+    await settle()
+    expect(dialogShown()).toBe(shown)
+    await nav.navigateBack()
+    await settle()
+    expect(dialogShown()).toBe(true)
+    kit.unmount()
   })
 })

@@ -1,10 +1,16 @@
-import { navigateBack, topPage } from './router'
+import { navigateBack, runHooks, topPage, type BackFrom } from './router'
 import { services } from './services/registry'
 
 /** How long a second back press on a tab screen counts as "leave". */
 export const EXIT_INTERVAL_MS = 2000
 
 let lastTabBackPress = 0
+
+/** Asks the top page's back handlers; true when one keeps the page open. */
+function kept(from: BackFrom): boolean {
+  const top = topPage()
+  return !!top && runHooks(top, top.hooks.back, { from }).some((r) => r === true)
+}
 
 /**
  * One press of the system back button. A page may keep itself open (onBackPress returning true);
@@ -14,7 +20,7 @@ let lastTabBackPress = 0
 export async function pressBack(now = Date.now()): Promise<'kept' | 'back' | 'stay' | 'background'> {
   const top = topPage()
   if (!top) return 'stay'
-  if (top.hooks.back.some((h) => h() === true)) return 'kept'
+  if (kept('backbutton')) return 'kept'
   if (!top.def.isQuit) {
     await navigateBack(1)
     return 'back'
@@ -26,4 +32,14 @@ export async function pressBack(now = Date.now()): Promise<'kept' | 'back' | 'st
   }
   lastTabBackPress = now
   return 'stay'
+}
+
+/**
+ * The navigation bar's back arrow: the page's back handlers first, then back one page (unless the
+ * bar goes elsewhere itself: `navigate: false`).
+ */
+export async function tapBackArrow(options: { navigate?: boolean } = {}): Promise<'kept' | 'back'> {
+  if (kept('navigateBack')) return 'kept'
+  if (options.navigate !== false) await navigateBack(1)
+  return 'back'
 }

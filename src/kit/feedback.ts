@@ -10,24 +10,33 @@ export interface ToastOptions {
   duration?: number
 }
 
-/** A short message that vanishes by itself; a later one replaces an earlier one. */
-export function showToast(text: string, options: ToastOptions = {}): void {
-  const duration = options.duration ?? 2000
-  if (options.icon === 'error') showFailToast({ message: text, duration })
-  else vantToast({ message: text, duration, wordBreak: 'break-word' })
-}
+/**
+ * Vant draws a toast as an unnamed dialog; it is a status message that screen readers announce.
+ * (Extra options reach the toast's element as attributes.)
+ */
+const STATUS = { role: 'status', 'aria-live': 'polite' } as object
 
-let loadingOpen = false
+/** What the one toast shows now: a loading indicator is closed by hideLoading, a message never is. */
+let shown: 'loading' | 'message' | null = null
+
+/** A short message that vanishes by itself; a later one replaces an earlier one (a loading indicator too). */
+export function showToast(text: string, options: ToastOptions = {}): void {
+  shown = 'message'
+  const duration = options.duration ?? 2000
+  if (options.icon === 'error') showFailToast({ message: text, duration, ...STATUS })
+  else vantToast({ message: text, duration, wordBreak: 'break-word', ...STATUS })
+}
 
 /** `mask` blocks touches while it is shown. */
 export function showLoading(text = '加载中', mask = false): void {
-  loadingOpen = true
-  showLoadingToast({ message: text, forbidClick: mask, duration: 0 })
+  shown = 'loading'
+  showLoadingToast({ message: text, forbidClick: mask, duration: 0, ...STATUS })
 }
 
+/** Closes the loading indicator, unless a message has taken its place (it stays its full time). */
 export function hideLoading(): void {
-  if (!loadingOpen) return
-  loadingOpen = false
+  if (shown !== 'loading') return
+  shown = null
   closeToast()
 }
 
@@ -44,6 +53,8 @@ export async function showModal(options: ModalOptions): Promise<{ confirm: boole
   const open = options.showCancel === false ? showDialog : showConfirmDialog
   try {
     await open({
+      // Vant names its dialog by an id that does not exist
+      ...({ 'aria-label': options.title || options.content } as object),
       title: options.title,
       message: options.content,
       confirmButtonText: options.confirmText ?? '确定',

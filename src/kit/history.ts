@@ -10,11 +10,13 @@ import { pageState, topUrl } from './router'
 export function installWebHistory(): void {
   const guard = { kitGuard: true }
   const address = () => `${window.location.pathname}${window.location.search}#/${topUrl()}`
+  const isGuard = (state: unknown) => !!(state as { kitGuard?: boolean } | null)?.kitGuard
   const mirror = () => history.replaceState(history.state, '', address())
   mirror()
-  history.pushState(guard, '', address())
+  // a reload starts on the guard left by the page before: a second guard would swallow the next back press
+  if (!isGuard(history.state)) history.pushState(guard, '', address())
   window.addEventListener('popstate', (event) => {
-    if ((event.state as { kitGuard?: boolean } | null)?.kitGuard) return
+    if (isGuard(event.state)) return
     history.pushState(guard, '', address())
     void pressBack()
   })

@@ -2,16 +2,17 @@ export * from './url'
 export * from './channel'
 export { events } from './events'
 export {
-  navigateTo, redirectTo, navigateBack, switchTab, reLaunch, getCurrentPages, registerPages, pageDefinition, topPage, pageState,
-  type PageDefinition, type PageEntry, type CurrentPage, type NavigateOptions,
+  navigateTo, redirectTo, navigateBack, switchTab, reLaunch, getCurrentPages, registerPages, pageDefinition, pageState,
+  type PageDefinition, type CurrentPage, type NavigateOptions, type PagePath, type PageUrl, type PageRegistry, type BackFrom, type BackHandler,
 } from './router'
 export {
-  onLoad, onShow, onHide, onReady, onUnload, onBackPress, onPullDownRefresh, onPageScroll, useStopPullDownRefresh, useOpenerEventChannel, usePage,
+  onLoad, onShow, onHide, onReady, onUnload, onBackPress, onPullDownRefresh, onPageScroll, stopPullDownRefresh, useStopPullDownRefresh,
+  useOpenerEventChannel, usePage,
 } from './lifecycle'
 export { registerTabBar, setTabBarItemVisible, hideTabBar, showTabBar, switchTabByIndex, tabBarState, type TabBarItem } from './tabbar'
 export { showToast, showLoading, hideLoading, showModal, showAlert, showActionSheet, type ToastOptions, type ModalOptions } from './feedback'
-export { rpx, rpxToPx, pxToRpx, appWidth } from './units'
-export { pressBack, EXIT_INTERVAL_MS } from './back'
+export { rpx, rpxToPx, pxToRpx, appWidth, appFrame } from './units'
+export { pressBack, tapBackArrow, EXIT_INTERVAL_MS } from './back'
 export { installWebHistory, hashUrl } from './history'
 export { services, useServices } from './services/registry'
 export type * from './services/types'

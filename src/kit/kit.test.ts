@@ -1,12 +1,20 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick, ref } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import * as kit from '@/kit'
 import {
-  PageStack, buildUrl, events, getCurrentPages, navigateBack, navigateTo, onBackPress, onHide, onLoad, onShow, onUnload,
-  onPageScroll, onPullDownRefresh, parseUrl, pressBack, useStopPullDownRefresh, reLaunch, redirectTo, registerPages, registerTabBar, setTabBarItemVisible, hideTabBar, showTabBar,
-  switchTab, useOpenerEventChannel, useServices, channelPair, type PageDefinition,
+  PageStack, buildUrl, events, getCurrentPages, navigateBack, onBackPress, onHide, onLoad, onShow, onUnload,
+  onPageScroll, onPullDownRefresh, parseUrl, pressBack, tapBackArrow, useStopPullDownRefresh, registerPages, registerTabBar, setTabBarItemVisible, hideTabBar, showTabBar,
+  useOpenerEventChannel, useServices, channelPair, type PageDefinition,
 } from '@/kit'
 import { memoryServices, type MemoryServices } from './services/memory'
+
+// the kit's own pages are not the app's: its navigation calls take any path here
+type AnyPath<F> = F extends (url: never, ...rest: infer R) => infer O ? (url: string, ...rest: R) => O : never
+const navigateTo = kit.navigateTo as AnyPath<typeof kit.navigateTo>
+const redirectTo = kit.redirectTo as AnyPath<typeof kit.redirectTo>
+const switchTab = kit.switchTab as AnyPath<typeof kit.switchTab>
+const reLaunch = kit.reLaunch as AnyPath<typeof kit.reLaunch>
 
 const log: string[] = []
 
@@ -26,11 +34,19 @@ function screen(name: string, setup?: () => void) {
 }
 
 let received: unknown[] = []
+let pullResult: Promise<void> = Promise.resolve()
 const defs: PageDefinition[] = [
   { path: 'pages/a/index', load: async () => ({ default: screen('A') }), isTabBar: true, isQuit: true },
   { path: 'pages/b/index', load: async () => ({ default: screen('B') }), isTabBar: true, isQuit: true },
   { path: 'pages/c/detail', load: async () => ({ default: screen('C', () => { useOpenerEventChannel().on('data', (d) => received.push(d)); events.on('refresh', () => log.push('C:refresh')) }) }) },
   { path: 'pages/d/form', load: async () => ({ default: screen('D', () => onBackPress(() => true)) }) },
+  // keeps its dialog on the system back only
+  { path: 'pages/d/dialog', load: async () => ({ default: screen('DD', () => onBackPress(({ from }) => { log.push(`DD:back:${from}`); return from === 'backbutton' })) }) },
+  {
+    path: 'pages/g/async',
+    enablePullDownRefresh: true,
+    load: async () => ({ default: screen('G', () => onPullDownRefresh(() => pullResult)) }),
+  },
   {
     path: 'pages/e/list',
     enablePullDownRefresh: true,
@@ -117,6 +133,27 @@ describe('page stack', () => {
     expect(wrapper.find('.screen-A').exists()).toBe(false)
   })
 
+  it('a redirect from a tab page keeps the tabs alive; a relaunch closes them', async () => {
+    await wrapper.find('.screen-A').trigger('click')
+    await redirectTo('pages/c/detail')
+    await settle()
+    expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/c/detail'])
+    await switchTab('pages/a/index')
+    await settle()
+    expect(wrapper.find('.screen-A').text()).toBe('A:1')
+    expect(log.filter((l) => l.startsWith('A:load'))).toHaveLength(1)
+    await reLaunch('pages/b/index')
+    await switchTab('pages/a/index')
+    await settle()
+    expect(wrapper.find('.screen-A').text()).toBe('A:0')
+  })
+
+  it('builds the address from a query record, each value encoded', async () => {
+    await navigateTo('pages/c/detail?x=1', { query: { name: '王府井&东单 #1', n: 2, none: undefined } })
+    await settle()
+    expect(getCurrentPages()[1].options).toEqual({ x: '1', name: '王府井&东单 #1', n: '2' })
+  })
+
   it('refuses to open a tab with navigateTo or an unknown path', async () => {
     await expect(navigateTo('pages/b/index')).rejects.toThrow()
     await expect(navigateTo('pages/nowhere')).rejects.toThrow()
@@ -138,6 +175,24 @@ describe('page hooks', () => {
     pull.vm.$emit('refresh')
     await nextTick()
     expect(log).toContain('E:pull')
+    expect(pull.props('modelValue')).toBe(false)
+  })
+})
+
+describe('pull-down refresh', () => {
+  it.each([['resolves', true], ['rejects', false]])('ends by itself when the handler\'s promise %s', async (_, ok) => {
+    let settleIt: () => void = () => {}
+    pullResult = new Promise<void>((resolve, reject) => { settleIt = () => (ok ? resolve() : reject(new Error('x'))) })
+    pullResult.catch(() => {})
+    await navigateTo('pages/g/async')
+    await settle()
+    const pull = wrapper.findComponent({ name: 'van-pull-refresh' })
+    pull.vm.$emit('update:modelValue', true)
+    pull.vm.$emit('refresh')
+    await settle()
+    expect(pull.props('modelValue')).toBe(true)
+    settleIt()
+    await settle()
     expect(pull.props('modelValue')).toBe(false)
   })
 })
@@ -219,6 +274,25 @@ describe('back button', () => {
     await navigateBack()
     await settle()
     expect(await pressBack()).toBe('back')
+    expect(getCurrentPages()).toHaveLength(1)
+  })
+
+  it('the bar\'s back arrow asks the page too, telling it which back it was', async () => {
+    await navigateTo('pages/d/dialog')
+    await settle()
+    expect(await pressBack()).toBe('kept')
+    expect(await tapBackArrow()).toBe('back')
+    await settle()
+    expect(log.filter((l) => l.startsWith('DD:back'))).toEqual(['DD:back:backbutton', 'DD:back:navigateBack'])
+    expect(getCurrentPages()).toHaveLength(1)
+  })
+
+  it('the kit\'s own bar has a back button named 返回', async () => {
+    registerPages([...defs, { path: 'pages/k/bar', navigationBar: { title: '标题' }, load: async () => ({ default: screen('K') }) }])
+    await navigateTo('pages/k/bar')
+    await settle()
+    await wrapper.find('[data-page="pages/k/bar"] button[aria-label="返回"]').trigger('click')
+    await settle()
     expect(getCurrentPages()).toHaveLength(1)
   })
 

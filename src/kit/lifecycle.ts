@@ -1,19 +1,25 @@
-import { inject, nextTick, onBeforeMount, onBeforeUnmount, onMounted, onUnmounted, type InjectionKey } from 'vue'
-import { isTop, type PageEntry, type PageHooks } from './router'
+import { getCurrentInstance, inject, nextTick, onBeforeMount, onBeforeUnmount, onMounted, onUnmounted, readonly, type DeepReadonly } from 'vue'
+import { isTop, runHooks, topPage, type BackHandler, type PageEntry, type PageHooks } from './router'
+import { PAGE_KEY, currentOwner } from './owner'
 import type { EventChannel } from './channel'
 import type { Query } from './url'
 
-export const PAGE_KEY: InjectionKey<PageEntry> = Symbol('page')
+export { PAGE_KEY }
 
-/** The page the calling component belongs to. */
-export function usePage(): PageEntry {
-  const page = inject(PAGE_KEY, null)
+/** The kit's record of the page the calling component belongs to. */
+export function pageEntry(): PageEntry {
+  const page = inject(PAGE_KEY, null) as PageEntry | null
   if (!page) throw new Error('page lifecycle used outside a page')
   return page
 }
 
+/** The page the calling component belongs to: its id, path, query and definition, read-only. */
+export function usePage(): DeepReadonly<Pick<PageEntry, 'id' | 'path' | 'query' | 'def'>> {
+  return readonly(pageEntry())
+}
+
 function register<K extends keyof PageHooks>(kind: K, fn: PageHooks[K][number]) {
-  const page = usePage()
+  const page = pageEntry()
   const list = page.hooks[kind] as Array<typeof fn>
   list.push(fn)
   onUnmounted(() => {
@@ -23,19 +29,19 @@ function register<K extends keyof PageHooks>(kind: K, fn: PageHooks[K][number]) 
   return page
 }
 
-/** Runs once with the page's query, before the screen is first drawn. */
-export function onLoad(fn: (query: Query) => void): void {
-  const page = usePage()
-  onBeforeMount(() => fn({ ...page.query }))
+/** Runs once with the page's query (values decoded), before the screen is first drawn. */
+export function onLoad(fn: (query: Query) => unknown): void {
+  const page = pageEntry()
+  onBeforeMount(() => { runHooks(page, [fn], { ...page.query }) })
 }
 
 /** Each time the page becomes the top page, the first time included. */
-export function onShow(fn: () => void): void {
+export function onShow(fn: () => unknown): void {
   const page = register('show', fn)
-  onMounted(() => { if (isTop(page)) fn() })
+  onMounted(() => { if (isTop(page)) runHooks(page, [fn]) })
 }
 
-export function onHide(fn: () => void): void {
+export function onHide(fn: () => unknown): void {
   register('hide', fn)
 }
 
@@ -47,12 +53,19 @@ export function onUnload(fn: () => void): void {
   onBeforeUnmount(fn)
 }
 
-/** Return true from the handler to keep the page open. */
-export function onBackPress(fn: () => boolean | void): void {
+/**
+ * Called on the system back button and on the navigation bar's back arrow (`from` tells which);
+ * return true to keep the page open.
+ */
+export function onBackPress(fn: BackHandler): void {
   register('back', fn)
 }
 
-export function onPullDownRefresh(fn: () => void): void {
+/**
+ * The pull-down refresh ends by itself when the handler's promise settles; a handler that returns
+ * nothing ends it with `stopPullDownRefresh()`.
+ */
+export function onPullDownRefresh(fn: () => unknown): void {
   register('pull', fn)
 }
 
@@ -60,13 +73,30 @@ export function onPageScroll(fn: (e: { scrollTop: number }) => void): void {
   register('scroll', fn)
 }
 
+/** Starts the pull-down refresh of a page: its handlers run, and their promises end it. */
+export function startPullDownRefresh(page: PageEntry): void {
+  page.pulling = true
+  const results = runHooks(page, page.hooks.pull)
+  const promises = results.filter((r): r is Promise<unknown> => !!r && typeof (r as Promise<unknown>).then === 'function')
+  if (!promises.length) return
+  void Promise.allSettled(promises).then(() => { page.pulling = false })
+}
+
+/** Ends the pull-down refresh of the top page. */
+export function stopPullDownRefresh(): void {
+  const top = topPage()
+  if (top) top.pulling = false
+}
+
 /** Ends the pull-down refresh of the calling page. */
 export function useStopPullDownRefresh(): () => void {
-  const page = usePage()
+  const page = pageEntry()
   return () => { page.pulling = false }
 }
 
-/** The channel with the page that opened this one. */
+/** The channel with the page that opened this one (in setup, or in the page's hooks and listeners). */
 export function useOpenerEventChannel(): EventChannel {
-  return usePage().channel
+  const page = (getCurrentInstance() ? inject(PAGE_KEY, null) : currentOwner()) as PageEntry | null
+  if (!page) throw new Error('page lifecycle used outside a page')
+  return page.channel
 }

@@ -1,6 +1,17 @@
-import { markRaw, nextTick, reactive, type Component } from 'vue'
+import { markRaw, nextTick, reactive, readonly, type Component, type DeepReadonly } from 'vue'
 import { channelPair, type EventChannel } from './channel'
-import { buildUrl, parseUrl, type Query } from './url'
+import { close, runAs, setFallbackOwner, type Owner } from './owner'
+import { buildUrl, parseUrl, type Query, type QueryInput } from './url'
+
+/**
+ * The app's page table fills this in, which makes every navigation call accept only its paths:
+ * `declare module '@/kit/router' { interface PageRegistry { path: PagePath } }`.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- filled in by declaration merging
+export interface PageRegistry {}
+export type PagePath = PageRegistry extends { path: infer P extends string } ? P : string
+/** A registered path, with or without a leading slash or a written query (prefer `{ query }`). */
+export type PageUrl = PagePath | `/${PagePath}` | `${PagePath}?${string}` | `/${PagePath}?${string}`
 
 export interface PageDefinition {
   /** "pages/home/index", without leading slash */
@@ -14,16 +25,18 @@ export interface PageDefinition {
   enablePullDownRefresh?: boolean
 }
 
-type Hook = () => void
+export type BackFrom = 'navigateBack' | 'backbutton'
+export type BackHandler = (e: { from: BackFrom }) => boolean | void
+type Hook = () => unknown
 export interface PageHooks {
   show: Hook[]
   hide: Hook[]
-  back: Array<() => boolean | void>
+  back: BackHandler[]
   pull: Hook[]
   scroll: Array<(e: { scrollTop: number }) => void>
 }
 
-export interface PageEntry {
+export interface PageEntry extends Owner {
   id: number
   path: string
   query: Query
@@ -40,12 +53,16 @@ export interface PageEntry {
 const registry = new Map<string, PageDefinition>()
 let nextId = 1
 
-export const pageState: {
+/** The kit's own, writable record; not exported from the kit. */
+export const state: {
   /** tab screens shown so far; they stay alive */
   tabs: PageEntry[]
   /** the page stack, bottom first */
   stack: PageEntry[]
 } = reactive({ tabs: [], stack: [] })
+
+/** The kit's pages, read-only: screens change them through the navigation calls only. */
+export const pageState: DeepReadonly<typeof state> = readonly(state)
 
 export function registerPages(defs: PageDefinition[]): void {
   registry.clear()
@@ -57,11 +74,13 @@ export function pageDefinition(path: string): PageDefinition | undefined {
 }
 
 export function topPage(): PageEntry | undefined {
-  return pageState.stack[pageState.stack.length - 1]
+  return state.stack[state.stack.length - 1]
 }
 
-function resolve(url: string): { def: PageDefinition; query: Query } {
-  const { path, query } = parseUrl(url)
+setFallbackOwner(() => topPage() ?? null)
+
+function resolve(url: string, extra?: QueryInput): { def: PageDefinition; query: Query } {
+  const { path, query } = parseUrl(extra ? buildUrl(url, extra) : url)
   const def = registry.get(path)
   if (!def) throw new Error(`page not found: ${path}`)
   return { def, query }
@@ -77,100 +96,120 @@ function createEntry(def: PageDefinition, query: Query, channel: EventChannel): 
     hooks: markRaw({ show: [], hide: [], back: [], pull: [], scroll: [] }),
     vm: null,
     pulling: false,
+    closed: false,
+    cleanups: markRaw(new Set<() => void>()),
   }) as PageEntry
 }
 
-function run(hooks: Hook[]) {
-  ;[...hooks].forEach((h) => {
-    try { h() } catch (e) { console.error(e) }
+/** Runs a page's hooks as that page, so that what they register belongs to it. */
+export function runHooks<A extends unknown[]>(entry: PageEntry, hooks: Array<(...args: A) => unknown>, ...args: A): unknown[] {
+  return [...hooks].map((h) => {
+    try {
+      return runAs(entry, () => h(...args))
+    } catch (e) {
+      console.error(e)
+      return undefined
+    }
   })
 }
 
 function hideTop() {
   const top = topPage()
-  if (top) run(top.hooks.hide)
+  if (top) runHooks(top, top.hooks.hide)
 }
 
 /** After the DOM shows the page (and the page below has gone), so that a screen can measure itself. */
 async function showTop() {
   await nextTick()
   const top = topPage()
-  if (top) run(top.hooks.show)
+  if (top) runHooks(top, top.hooks.show)
 }
 
 function drop(entry: PageEntry) {
   entry.channel.clear()
-  if (!entry.def.isTabBar) return
-  pageState.tabs = pageState.tabs.filter((t) => t !== entry)
+  close(entry)
+  if (entry.def.isTabBar) state.tabs = state.tabs.filter((t) => t !== entry)
+}
+
+/** Leaves the stack; a tab page stays alive among the tabs. */
+function leave(entry: PageEntry) {
+  if (!entry.def.isTabBar) drop(entry)
 }
 
 export interface NavigateOptions {
+  /** query values, each encoded on its own; they arrive decoded in `onLoad(query)` */
+  query?: QueryInput
   /** listeners for events the opened page emits on its channel */
   events?: Record<string, (data: unknown) => void>
 }
 
-export async function navigateTo(url: string, options: NavigateOptions = {}): Promise<{ eventChannel: EventChannel }> {
-  const { def, query } = resolve(url)
+export async function navigateTo(url: PageUrl, options: NavigateOptions = {}): Promise<{ eventChannel: EventChannel }> {
+  const { def, query } = resolve(url, options.query)
   if (def.isTabBar) throw new Error(`navigateTo cannot open a tab page: ${def.path}`)
   const { opener, opened } = channelPair()
   Object.entries(options.events ?? {}).forEach(([name, fn]) => opener.on(name, fn))
   hideTop()
-  pageState.stack.push(createEntry(def, query, opened))
+  state.stack.push(createEntry(def, query, opened))
   return { eventChannel: opener }
 }
 
-export async function redirectTo(url: string): Promise<void> {
-  const { def, query } = resolve(url)
+/** Replaces the top page; from a tab page, the tabs stay alive. */
+export async function redirectTo(url: PageUrl, options: Pick<NavigateOptions, 'query'> = {}): Promise<void> {
+  const { def, query } = resolve(url, options.query)
   if (def.isTabBar) throw new Error(`redirectTo cannot open a tab page: ${def.path}`)
-  const old = pageState.stack.pop()
-  if (old) drop(old)
-  pageState.stack.push(createEntry(def, query, channelPair().opened))
+  hideTop()
+  const old = state.stack.pop()
+  if (old) leave(old)
+  state.stack.push(createEntry(def, query, channelPair().opened))
 }
 
 export async function navigateBack(delta = 1): Promise<void> {
-  const count = Math.min(Math.max(delta, 1), pageState.stack.length - 1)
+  const count = Math.min(Math.max(delta, 1), state.stack.length - 1)
   if (count <= 0) return
-  const removed = pageState.stack.splice(pageState.stack.length - count, count)
-  removed.forEach(drop)
+  const removed = state.stack.splice(state.stack.length - count, count)
+  removed.forEach(leave)
   await showTop()
 }
 
-export async function switchTab(url: string): Promise<void> {
+export async function switchTab(url: PagePath | `/${PagePath}`): Promise<void> {
   const { def } = resolve(url)
   if (!def.isTabBar) throw new Error(`switchTab needs a tab page: ${def.path}`)
   const current = topPage()
-  if (current && current.def === def && pageState.stack.length === 1) return
+  if (current && current.def === def && state.stack.length === 1) return
   hideTop()
-  pageState.stack.filter((e) => !e.def.isTabBar).forEach(drop)
-  let tab = pageState.tabs.find((t) => t.def === def)
+  state.stack.filter((e) => !e.def.isTabBar).forEach(drop)
+  let tab = state.tabs.find((t) => t.def === def)
   if (!tab) {
     tab = createEntry(def, {}, channelPair().opened)
-    pageState.tabs.push(tab)
-    pageState.stack = [tab]
+    state.tabs.push(tab)
+    state.stack = [tab]
     return
   }
-  pageState.stack = [tab]
+  state.stack = [tab]
   await showTop()
 }
 
-export async function reLaunch(url: string): Promise<void> {
-  const { def, query } = resolve(url)
+/** Closes every page, the kept-alive tabs included, and opens one. */
+export async function reLaunch(url: PageUrl, options: Pick<NavigateOptions, 'query'> = {}): Promise<void> {
+  const { def, query } = resolve(url, options.query)
   hideTop()
-  ;[...pageState.stack, ...pageState.tabs].forEach((e) => e.channel.clear())
+  ;[...state.stack, ...state.tabs].forEach(drop)
   const entry = createEntry(def, query, channelPair().opened)
-  pageState.tabs = def.isTabBar ? [entry] : []
-  pageState.stack = [entry]
+  state.tabs = def.isTabBar ? [entry] : []
+  state.stack = [entry]
 }
 
 export interface CurrentPage {
-  route: string
+  /** the page's id in the stack (usePage().id) */
+  id: number
+  route: PagePath
   options: Query
   $vm: Record<string, unknown> | null
 }
 
-/** The stack, bottom first, as the screens see it. */
+/** The stack, bottom first, as the screens see it (a copy). */
 export function getCurrentPages(): CurrentPage[] {
-  return pageState.stack.map((e) => ({ route: e.path, options: { ...e.query }, $vm: e.vm }))
+  return state.stack.map((e) => ({ id: e.id, route: e.path as PagePath, options: { ...e.query }, $vm: e.vm }))
 }
 
 /** The address of the top page, for the URL hash. */

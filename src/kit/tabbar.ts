@@ -1,5 +1,5 @@
-import { reactive } from 'vue'
-import { switchTab } from './router'
+import { reactive, readonly } from 'vue'
+import { switchTab, type PagePath } from './router'
 
 export interface TabBarItem {
   pagePath: string
@@ -8,34 +8,37 @@ export interface TabBarItem {
   selectedIcon: string
 }
 
-export const tabBarState = reactive({
+const state = reactive({
   items: [] as TabBarItem[],
   hiddenItems: [] as number[],
   /** the whole bar is hidden */
   hidden: false,
 })
 
+/** The tab bar as the screens see it, read-only: they change it through the calls below. */
+export const tabBarState = readonly(state)
+
 export function registerTabBar(items: TabBarItem[]): void {
-  tabBarState.items = items
-  tabBarState.hiddenItems = []
-  tabBarState.hidden = false
+  state.items = items
+  state.hiddenItems = []
+  state.hidden = false
 }
 
 export function setTabBarItemVisible(index: number, visible: boolean): void {
-  const rest = tabBarState.hiddenItems.filter((i) => i !== index)
-  tabBarState.hiddenItems = visible ? rest : [...rest, index]
+  const rest = state.hiddenItems.filter((i) => i !== index)
+  state.hiddenItems = visible ? rest : [...rest, index]
 }
 
 export function hideTabBar(): void {
-  tabBarState.hidden = true
+  state.hidden = true
 }
 
 export function showTabBar(): void {
-  tabBarState.hidden = false
+  state.hidden = false
 }
 
 export function switchTabByIndex(index: number): Promise<void> {
-  const item = tabBarState.items[index]
+  const item = state.items[index]
   if (!item) return Promise.reject(new Error(`no tab ${index}`))
-  return switchTab(item.pagePath)
+  return switchTab(item.pagePath as PagePath)
 }

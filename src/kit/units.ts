@@ -1,6 +1,11 @@
 /** The layout is never wider than this on a large screen. */
 export const MAX_APP_WIDTH = 540
 
+/** The app's frame (the page stack); what must cover the whole app is teleported here. */
+export function appFrame(): Element | null {
+  return document.querySelector('.kit-app')
+}
+
 export function appWidth(): number {
   return Math.min(window.innerWidth || 375, MAX_APP_WIDTH)
 }

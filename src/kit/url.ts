@@ -1,4 +1,5 @@
 export type Query = Record<string, string>
+export type QueryInput = Record<string, string | number | boolean | null | undefined>
 
 /** Splits "pages/a/b?x=1&y=%26" into a normalised path (no leading slash) and decoded query values. */
 export function parseUrl(url: string): { path: string; query: Query } {
@@ -16,12 +17,16 @@ export function parseUrl(url: string): { path: string; query: Query } {
   return { path: rawPath.replace(/^\/+/, ''), query }
 }
 
-/** Builds a url whose every query value is encoded on its own, so "&", "#", "%" or Chinese text arrive intact. */
-export function buildUrl(path: string, query: Record<string, string | number | boolean | null | undefined> = {}): string {
+/**
+ * Builds a url whose every query value is encoded on its own, so "&", "#", "%" or Chinese text arrive
+ * intact; absent values are left out. A url that already has a query gets the new values appended.
+ */
+export function buildUrl(path: string, query: QueryInput = {}): string {
   const parts = Object.entries(query)
     .filter(([, v]) => v !== undefined && v !== null)
     .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`)
-  return parts.length ? `${path}?${parts.join('&')}` : path
+  if (!parts.length) return path
+  return `${path}${path.includes('?') ? '&' : '?'}${parts.join('&')}`
 }
 
 function safeDecode(text: string): string {

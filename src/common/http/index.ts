@@ -1,5 +1,5 @@
 export { http, ApiClient, REQUEST_TIMEOUT_MS, type ApiClientOptions, type RequestOptions, type UploadFile } from './ApiClient'
 export { failureEnvelope, isEnvelope, type ResponseEnvelope, type Page, type PageQuery, type Id, type RequestFailure } from './envelope'
-export { StatusHandler, type RequestStatus } from './network'
+export { StatusHandler, LOGIN_PAGE, type RequestStatus } from './network'
 export { MD5, GetSign, timestamp, version } from './sign'
 export { webTransport, type Transport, type TransportAnswer, type TransportFailure, type TransportRequest, type TransportUpload } from './transport'

@@ -109,7 +109,7 @@ describe('what the user is told of a failed call', () => {
     await vi.advanceTimersByTimeAsync(999 - after)
     expect(navigateTo).not.toHaveBeenCalled()
     await vi.advanceTimersByTimeAsync(5000)
-    expect(vi.mocked(navigateTo).mock.calls).toEqual(login ? [['/pages/login/index']] : [])
+    expect(vi.mocked(navigateTo).mock.calls).toEqual(login ? [['pages/login/index']] : [])
     // nothing more is shown later on
     expect(showToast).toHaveBeenCalledTimes(toast === undefined ? 0 : 1)
   })

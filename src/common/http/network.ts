@@ -1,4 +1,4 @@
-import { hideLoading, navigateTo, showToast } from '@/kit'
+import { hideLoading, navigateTo, showToast, type PagePath } from '@/kit'
 import { LocalStore, StorageKeys, useAppModule, useUserModule, type RequestStatus } from '@/session'
 import type { ResponseEnvelope } from './envelope'
 
@@ -6,7 +6,8 @@ import type { ResponseEnvelope } from './envelope'
 export const MESSAGE_DELAY_MS = 200
 /** Delay before the login screen opens, so that the session message can be read. */
 export const LOGIN_DELAY_MS = 1000
-export const LOGIN_PAGE = '/pages/login/index'
+/** The one way the login screen's path is written. */
+export const LOGIN_PAGE: PagePath = 'pages/login/index'
 
 const SESSION_CODES = [-99, -240]
 const SILENT_CODES = [-205, 401]

@@ -1,9 +1,9 @@
 import { config } from '@/config'
-import { navigateTo } from '@/kit'
+import { navigateTo, type NavigateOptions, type PageUrl } from '@/kit'
 
 export const customerTel = config.customerTel
 export const mapKey = config.mapKey
 
-export function navGoto(path: string): ReturnType<typeof navigateTo> {
-  return navigateTo(path)
+export function navGoto(path: PageUrl, options?: NavigateOptions): ReturnType<typeof navigateTo> {
+  return navigateTo(path, options)
 }

@@ -1,4 +1,5 @@
 import type { DeviceInfo, PhoneServices, PushMessage, PlainStorage } from './types'
+import { handlerList } from './handlers'
 
 export class MemoryStorage implements PlainStorage {
   readonly data = new Map<string, string>()
@@ -17,8 +18,8 @@ export interface MemoryServices extends PhoneServices {
 }
 
 export function memoryServices(options: { clientId?: string | null; device?: Partial<DeviceInfo>; version?: string } = {}): MemoryServices {
-  const receive: Array<(m: PushMessage) => void> = []
-  const click: Array<(m: PushMessage) => void> = []
+  const receive = handlerList<PushMessage>()
+  const click = handlerList<PushMessage>()
   const notifications: MemoryServices['notifications'] = []
   const calls: string[] = []
   return {
@@ -30,8 +31,8 @@ export function memoryServices(options: { clientId?: string | null; device?: Par
     },
     push: {
       getClientId: () => (options.clientId ? Promise.resolve(options.clientId) : Promise.reject(new Error('no client id'))),
-      onReceive: (h) => { receive.push(h) },
-      onClick: (h) => { click.push(h) },
+      onReceive: (h) => receive.add(h),
+      onClick: (h) => click.add(h),
       createLocalNotification: async (n) => { notifications.push(n) },
     },
     permissions: {
@@ -48,7 +49,7 @@ export function memoryServices(options: { clientId?: string | null; device?: Par
     download: {
       download: async (url, onProgress) => { onProgress(50); onProgress(100); return { path: url, size: 1 } },
     },
-    pushReceive: (m) => receive.forEach((h) => h(m)),
-    pushClick: (m) => click.forEach((h) => h(m)),
+    pushReceive: (m) => receive.call(m),
+    pushClick: (m) => click.call(m),
   }
 }

@@ -1,11 +1,13 @@
-import { registerPlugin } from '@capacitor/core'
+import { registerPlugin, type PluginListenerHandle } from '@capacitor/core'
+import { Camera } from '@capacitor/camera'
 import { App } from '@capacitor/app'
 import { Device } from '@capacitor/device'
 import { Preferences } from '@capacitor/preferences'
 import { PushNotifications } from '@capacitor/push-notifications'
 import { LocalNotifications } from '@capacitor/local-notifications'
 import { Directory, Filesystem } from '@capacitor/filesystem'
-import type { PhoneServices, PlainStorage, PushMessage } from './types'
+import type { PermissionName, PhoneServices, PlainStorage, PushMessage, Unsubscribe } from './types'
+import { statusBarInset } from './insets'
 
 /** The app's own small Android plugin (android/app/src/main/java/.../ShellPlugin.java). */
 interface ShellPlugin {
@@ -38,28 +40,58 @@ function toMessage(n: { id: string; title?: string; body?: string; data?: Record
   return { id: n.id, title: n.title ?? '', content: String(data.content ?? n.body ?? ''), payload: (data.payload as Record<string, unknown>) ?? data }
 }
 
+/** A plugin listener as a subscription: the removal works even before the plugin has handed out its handle. */
+function subscribe(handle: Promise<PluginListenerHandle>): Unsubscribe {
+  return () => { void handle.then((h) => h.remove()) }
+}
+
 function nativePush(): PhoneServices['push'] {
-  return {
-    getClientId: () => new Promise<string>((resolve, reject) => {
-      void PushNotifications.addListener('registration', (t) => resolve(t.value))
-      void PushNotifications.addListener('registrationError', (e) => reject(new Error(e.error)))
+  // one registration at a time, shared by every caller; a failed one may be tried again
+  let registering: Promise<string> | null = null
+  function register(): Promise<string> {
+    return new Promise<string>((resolve, reject) => {
+      const done = subscribe(PushNotifications.addListener('registration', (t) => { off(); resolve(t.value) }))
+      const failed = subscribe(PushNotifications.addListener('registrationError', (e) => { off(); reject(new Error(e.error)) }))
+      const off = () => { done(); failed() }
       PushNotifications.requestPermissions()
-        .then((p) => (p.receive === 'granted' ? PushNotifications.register() : reject(new Error('push not permitted'))))
-        .catch(reject)
-    }),
-    onReceive: (h) => { void PushNotifications.addListener('pushNotificationReceived', (n) => h(toMessage(n))) },
+        .then((p) => {
+          if (p.receive === 'granted') return PushNotifications.register()
+          off()
+          reject(new Error('push not permitted'))
+        })
+        .catch((e: unknown) => { off(); reject(e) })
+    })
+  }
+  return {
+    getClientId: () => {
+      registering ??= register().catch((e: unknown) => {
+        registering = null
+        throw e
+      })
+      return registering
+    },
+    onReceive: (h) => subscribe(PushNotifications.addListener('pushNotificationReceived', (n) => h(toMessage(n)))),
     onClick: (h) => {
-      void PushNotifications.addListener('pushNotificationActionPerformed', (a) => h(toMessage(a.notification)))
-      void LocalNotifications.addListener('localNotificationActionPerformed', (a) => {
+      const remote = subscribe(PushNotifications.addListener('pushNotificationActionPerformed', (a) => h(toMessage(a.notification))))
+      const local = subscribe(LocalNotifications.addListener('localNotificationActionPerformed', (a) => {
         const n = a.notification
         h({ id: String(n.extra?.id ?? n.id), title: n.title, content: n.body, payload: n.extra ?? {} })
-      })
+      }))
+      return () => { remote(); local() }
     },
     async createLocalNotification({ title, content, payload }) {
       // a fresh id each time, so that earlier notifications stay
       await LocalNotifications.schedule({ notifications: [{ id: Date.now() % 2147483647, title, body: content, extra: payload }] })
     },
   }
+}
+
+/** Asks the system where it asks ahead: the camera. Dialling hands the number to the phone app, which needs no permission. */
+async function requestPermission(name: PermissionName): Promise<boolean> {
+  if (name !== 'camera') return true
+  const granted = (s: { camera: string }) => s.camera === 'granted' || s.camera === 'limited'
+  if (granted(await Camera.checkPermissions())) return true
+  return granted(await Camera.requestPermissions({ permissions: ['camera'] }))
 }
 
 export async function nativeServices(): Promise<PhoneServices> {
@@ -74,7 +106,7 @@ export async function nativeServices(): Promise<PhoneServices> {
           platform: info.platform,
           model: info.model,
           osVersion: info.osVersion,
-          statusBarHeight: 0,
+          statusBarHeight: statusBarInset(),
           windowHeight: window.innerHeight,
           windowWidth: window.innerWidth,
         }
@@ -82,7 +114,7 @@ export async function nativeServices(): Promise<PhoneServices> {
     },
     push: nativePush(),
     permissions: {
-      request: async () => true,
+      request: requestPermission,
       notificationsEnabled: async () => (await Shell.notificationsEnabled()).enabled,
       openNotificationSettings: async () => { await Shell.openNotificationSettings(); return true },
     },

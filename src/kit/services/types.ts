@@ -1,4 +1,8 @@
-/** Phone services the screens use, each with a web, a native and an in-memory implementation. */
+/**
+ * Phone services the screens use, each with a web, a native and an in-memory implementation.
+ * Every subscription returns its removal.
+ */
+export type Unsubscribe = () => void
 
 export interface PlainStorage {
   getItem(key: string): string | null
@@ -33,15 +37,15 @@ export interface PushMessage {
 export interface PushService {
   /** Resolves with the installation's client id, or rejects when the service cannot give one. */
   getClientId(): Promise<string>
-  onReceive(handler: (message: PushMessage) => void): void
-  onClick(handler: (message: PushMessage) => void): void
+  onReceive(handler: (message: PushMessage) => void): Unsubscribe
+  onClick(handler: (message: PushMessage) => void): Unsubscribe
   createLocalNotification(options: { title: string; content: string; payload: Record<string, unknown> }): Promise<void>
 }
 
 export type PermissionName = 'camera' | 'phone'
 
 export interface PermissionService {
-  /** true when granted (always true where the platform asks at use time) */
+  /** Asks where the platform asks ahead; true when granted (always true where it asks at use time). */
   request(name: PermissionName): Promise<boolean>
   notificationsEnabled(): Promise<boolean>
   /** Opens the system screen of this app's notification settings; false when the platform has none. */

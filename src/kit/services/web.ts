@@ -1,12 +1,14 @@
 import type { DeviceInfo, PhoneServices, PushMessage } from './types'
+import { statusBarInset } from './insets'
+import { handlerList } from './handlers'
 
 /** Push on the web build: the gateway hands out a client id and streams messages over server-sent events. */
 /** The push service's own record of this installation's id, as a phone's push service keeps it. */
 const CLIENT_ID_KEY = 'kit.push.clientId'
 
 function webPush(origin: string, sign: (path: string) => Record<string, string> = () => ({})): PhoneServices['push'] {
-  const receive: Array<(m: PushMessage) => void> = []
-  const click: Array<(m: PushMessage) => void> = []
+  const receive = handlerList<PushMessage>()
+  const click = handlerList<PushMessage>()
   let source: EventSource | null = null
 
   function listen(clientId: string) {
@@ -15,7 +17,7 @@ function webPush(origin: string, sign: (path: string) => Record<string, string> 
     source.addEventListener('message', (event) => {
       try {
         const message = JSON.parse((event as MessageEvent<string>).data) as PushMessage
-        receive.forEach((h) => h(message))
+        receive.call(message)
       } catch {
         // a malformed frame is not a message
       }
@@ -37,12 +39,12 @@ function webPush(origin: string, sign: (path: string) => Record<string, string> 
       listen(clientId)
       return clientId
     },
-    onReceive: (h) => { receive.push(h) },
-    onClick: (h) => { click.push(h) },
+    onReceive: (h) => receive.add(h),
+    onClick: (h) => click.add(h),
     async createLocalNotification({ title, content, payload }) {
       if (typeof Notification === 'undefined' || Notification.permission !== 'granted') return
       const n = new Notification(title, { body: content, data: payload })
-      n.onclick = () => click.forEach((h) => h({ id: String(payload.id ?? ''), title, content, payload }))
+      n.onclick = () => click.call({ id: String(payload.id ?? ''), title, content, payload })
     },
   }
 }
@@ -56,7 +58,7 @@ export function webServices(origin = window.location.origin, signPush?: (path: s
           platform: 'web',
           model: navigator.userAgent,
           osVersion: '',
-          statusBarHeight: 0,
+          statusBarHeight: statusBarInset(),
           windowHeight: window.innerHeight,
           windowWidth: window.innerWidth,
         }

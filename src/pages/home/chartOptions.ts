@@ -1,12 +1,12 @@
 import type { ComposeOption } from 'echarts/core'
 import type { LineSeriesOption, PieSeriesOption } from 'echarts/charts'
 import type { DataZoomComponentOption, GridComponentOption, TitleComponentOption, TooltipComponentOption } from 'echarts/components'
+import { themeText } from '@/styles/theme'
 import { VISIBLE_DAYS, type MonthChartData, type MonthChartOpts, type Slice } from './dashboardData'
 
 export type MonthOption = ComposeOption<LineSeriesOption | GridComponentOption | DataZoomComponentOption | TooltipComponentOption>
 export type RingOption = ComposeOption<PieSeriesOption | TitleComponentOption | TooltipComponentOption>
 
-const LINE = '#1677ff'
 /** the "无规格" slice has no colour of its own */
 export const UNCOLOURED = '#c8cdd6'
 const SMALL = 10
@@ -16,6 +16,8 @@ export function monthOption(chartData: MonthChartData, opts: MonthChartOpts): Mo
   const { categories } = chartData
   const data = chartData.series[0].data
   // an exact step, so that the axis has exactly `divisions` divisions of whole orders
+  const LINE = themeText.brand()
+  const label = themeText.secondary()
   const step = Math.max(1, Math.ceil(Math.max(0, ...data) / opts.divisions))
   return {
     animationDuration: 600,
@@ -25,18 +27,19 @@ export function monthOption(chartData: MonthChartData, opts: MonthChartOpts): Mo
       type: 'category',
       data: categories,
       boundaryGap: false,
-      axisLabel: { rotate: 20, fontSize: SMALL, color: '#666', interval: 0, margin: 10 },
+      // every day while scrolling (a week is in view); otherwise as many as fit, so that 12 to 15 days do not run together
+      axisLabel: { rotate: 20, fontSize: SMALL, color: label, interval: opts.scroll ? 0 : 'auto', hideOverlap: !opts.scroll, margin: 10 },
       axisTick: { show: false },
       axisLine: { lineStyle: { color: '#ddd' } },
     },
     yAxis: {
       type: 'value',
       name: '订单数量(个)',
-      nameTextStyle: { fontSize: SMALL, color: '#999', align: 'left', padding: [0, 0, 0, -28] },
+      nameTextStyle: { fontSize: SMALL, color: label, align: 'left', padding: [0, 0, 0, -28] },
       min: 0,
       max: step * opts.divisions,
       interval: step,
-      axisLabel: { fontSize: SMALL, color: '#666' },
+      axisLabel: { fontSize: SMALL, color: label },
       splitLine: { lineStyle: { type: 'dashed', color: '#e3e5e8' } },
     },
     dataZoom: opts.scroll
@@ -84,8 +87,8 @@ export function ringOption(slices: Slice[], totalNum: number): RingOption {
       top: 'middle',
       itemGap: 4,
       textAlign: 'center',
-      textStyle: { fontSize: 12, fontWeight: 'normal', color: '#666' },
-      subtextStyle: { fontSize: 18, fontWeight: 'bold', color: '#222' },
+      textStyle: { fontSize: 12, fontWeight: 'normal', color: themeText.secondary() },
+      subtextStyle: { fontSize: 18, fontWeight: 'bold', color: themeText.primary() },
     },
     tooltip: { trigger: 'item', triggerOn: 'mousemove|click|mousewheel', confine: true, formatter: '{b}<br/>{c}件 ({d}%)' },
     series: [{
@@ -93,7 +96,7 @@ export function ringOption(slices: Slice[], totalNum: number): RingOption {
       radius: ['40%', '58%'],
       center: ['50%', '50%'],
       avoidLabelOverlap: true,
-      label: { formatter: (p) => (p.data as { labelText?: string }).labelText ?? '', fontSize: SMALL, color: '#555' },
+      label: { formatter: (p) => (p.data as { labelText?: string }).labelText ?? '', fontSize: SMALL, color: themeText.secondary() },
       labelLine: { length: 8, length2: 8 },
       data: slices.map((s) => ({ value: s.value, name: s.name, labelText: s.labelText, itemStyle: s.color ? { color: s.color } : undefined })),
     }],

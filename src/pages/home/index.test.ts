@@ -52,6 +52,7 @@ beforeEach(() => {
   vi.mocked(todaySpecSale).mockReset().mockResolvedValue(ok({ totalNum: 2, homeSpscSales: [{ specs: '48V', num: 2 }] }))
   vi.mocked(getVersion).mockReset().mockRejectedValue({ statusCode: 200, data: { codeId: -40, codeDes: '暂无升级版本', resData: null }, errMsg: '' })
   vi.mocked(navigateTo).mockClear()
+  vi.mocked(getAdverts).mockClear()
 })
 afterEach(() => {
   wrapper.unmount()
@@ -105,6 +106,17 @@ describe('advert', () => {
   })
 })
 
+describe('delivery person', () => {
+  it('holds back no tab bar and fetches neither advert nor dashboard; the version check still runs once', async () => {
+    await start({ role: '送货员', advert: { picture: '/ad.png' } })
+    expect(tabBarState.hidden).toBe(false)
+    await vi.advanceTimersByTimeAsync(8000)
+    expect(tabBarState.hidden).toBe(false)
+    expect([vi.mocked(getAdverts).mock.calls.length, months(), vi.mocked(todaySpecSale).mock.calls.length]).toEqual([0, 0, 0])
+    expect(vi.mocked(getVersion)).toHaveBeenCalledTimes(1)
+  })
+})
+
 describe('dashboard', () => {
   it('shows the two cards only to an agent', async () => {
     await start({ role: '送货员' })
@@ -118,7 +130,7 @@ describe('dashboard', () => {
     await vi.advanceTimersByTimeAsync(1000)
     wrapper.find('.card__more').element.dispatchEvent(new Event('click'))
     await flushPromises()
-    expect(vi.mocked(navigateTo).mock.calls[0]).toEqual(['/pages/home/orderManager'])
+    expect(vi.mocked(navigateTo).mock.calls[0]).toEqual(['pages/home/orderManager'])
     const { navigateBack } = await import('@/kit')
     await navigateBack()
     await flushPromises()
@@ -136,6 +148,6 @@ describe('dashboard', () => {
     expect(text()).toContain('暂无数据')
     expect(LocalStore.get(StorageKeys.firstLaunch)).toBe(true)
     await vi.advanceTimersByTimeAsync(1000)
-    expect(vi.mocked(navigateTo).mock.calls).toEqual(login ? [['/pages/login/index']] : [])
+    expect(vi.mocked(navigateTo).mock.calls).toEqual(login ? [['pages/login/index']] : [])
   })
 })
