@@ -123,7 +123,7 @@ async function signInStorm(url: string, seconds: number): Promise<Result> {
 
 async function storm(): Promise<void> {
   console.log('\nGET / during 200 concurrent wrong sign-ins (p99 ms; goal ≤ 100)')
-  row(['from', 'quiet p99', 'storm p99', 'storm max', 'sign-ins/s'])
+  row(['from', 'quiet p99', 'storm p99', 'storm max', 'GET / done', 'sign-ins/s'])
   // One address, as the throttle sees it; then every sign-in hashed, as from many addresses.
   for (const [label, extra] of [['one address', {}], ['many', { SIGN_IN_ADDRESS_LIMIT: '1000000000' }]] as const) {
     const gw = await startGateway(extra)
@@ -138,7 +138,8 @@ async function storm(): Promise<void> {
       const during = await run({ url: `${gw.url}/`, connections: 4, duration: SECONDS - 1 })
       await ended
       const storm = JSON.parse(out) as { average: number }
-      row([label, quiet.latency.p99, during.latency.p99, during.latency.max, Math.round(storm.average)])
+      // p99 and max count answered requests only: "GET / done" shows the ones that were answered at all
+      row([label, quiet.latency.p99, during.latency.p99, during.latency.max, during.requests.total, Math.round(storm.average)])
     } finally {
       gw.stop()
     }
