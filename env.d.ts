@@ -11,5 +11,7 @@ interface ImportMetaEnv {
   readonly VITE_AGREEMENT_BASE: string
   readonly VITE_CUSTOMER_TEL: string
   readonly VITE_MAP_KEY: string
+  readonly VITE_MAP_SECURITY_CODE?: string
+  readonly VITE_MAP_CALLER_ID?: string
 }
 declare const __APP_VERSION__: string

@@ -18,4 +18,8 @@ export const config = {
   agreementBase: (env.VITE_AGREEMENT_BASE || origin).replace(/\/+$/, ''),
   customerTel: env.VITE_CUSTOMER_TEL ?? '',
   mapKey: env.VITE_MAP_KEY ?? '',
+  /** the vendor map's security code; with the key it turns the vendor's web map on */
+  mapSecurityCode: env.VITE_MAP_SECURITY_CODE ?? '',
+  /** who calls, as the map apps' links name it */
+  mapCallerId: env.VITE_MAP_CALLER_ID || 'andr.vantric.agentapp',
 } as const

@@ -6,12 +6,14 @@ import { signedHeaders } from '@/common/http/sign'
 import { ENTRY_PAGE, pages, tabBarItems } from '@/pages'
 import GlobalLoading from '@/components/GlobalLoading.vue'
 import { launch } from '@/app/startup'
+import { installMapService } from '@/app/map'
 import App from './App.vue'
 import './styles/theme.css'
 import './styles/base.css'
 
 async function boot() {
   useServices(await platformServices({ signPush: signedHeaders }))
+  installMapService()
   const app = createApp(App)
   app.use(createPinia())
   // eslint-disable-next-line vue/component-definition-name-casing -- the name the paged lists use

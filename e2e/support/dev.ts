@@ -10,6 +10,9 @@ async function call<T>(method: string, path: string, body?: unknown): Promise<T>
   return (res.headers.get('content-type') ?? '').includes('json') ? (res.json() as Promise<T>) : (undefined as T)
 }
 
+/** Any dev-console route, for journeys of areas with routes of their own. */
+export { call as devCall }
+
 export interface Fault {
   path: string
   delayMs?: number
@@ -30,4 +33,7 @@ export const dev = {
   advert: (mode: 'none' | 'picture' | 'noPicture') => call('PUT', '/advert', { mode }),
   version: (mode: 'none40' | 'latest40' | 'latestOther' | 'newer', extra: { bugType?: number; description?: string } = {}) => call('PUT', '/version', { mode, ...extra }),
   order: (order: { storeId?: number; specs?: string | null; num?: number } = {}) => call('POST', '/orders', order),
+  news: (article: { typeId?: number; topic: string; describe: string; files?: string[] }) => call<{ id: number }>('POST', '/news', article),
+  ticket: (ticket: { loginName?: string; questionId?: number; orderNo?: string; questionContent: string; userName?: string; phoneNo?: string }) =>
+    call<{ id: number }>('POST', '/tickets', ticket),
 }

@@ -32,10 +32,10 @@ describe('demo data', () => {
     expect(dump(open(START))).toEqual(dump(open(START)))
   })
 
-  it('gives agent01 six stores, agent02 three and the delivery person none', () => {
+  it('gives agent01 thirteen stores in four cities, agent02 three and the delivery person none', () => {
     const db = open(START)
     const counts = db.prepare('SELECT a.login_name, count(s.id) AS n FROM agents a LEFT JOIN stores s ON s.agent_id = a.id GROUP BY a.id ORDER BY a.id').raw().all()
-    expect(counts).toEqual([['agent01', 6], ['agent02', 3], ['driver01', 0]])
+    expect(counts).toEqual([['agent01', 13], ['agent02', 3], ['driver01', 0]])
   })
 
   it('gives agent01 every order state, both kinds and orders on every day so far', () => {
@@ -116,8 +116,11 @@ describe('named migrations', () => {
   })
 
   it('takes a data folder recorded by the earlier numbered steps as migrated, keeping its data', () => {
+    // the folder holds what those steps made, and nothing of the areas' later migrations
+    const steps = ['account/accounts', 'files/uploads', 'stores/stores', 'orders/goods and orders', 'stock/store stock', 'console/settings and faults', 'push/clients']
+    const then = areas.map((a) => ({ ...a, migrations: a.migrations.filter((m) => steps.includes(`${a.name}/${m.name}`)) }))
     const dir = mkdtempSync(join(tmpdir(), 'gateway-seed-'))
-    const first = open(START, dir)
+    const first = open(START, dir, then)
     const before = dump(first)
     // what the numbered steps made, recorded as they recorded it
     first.exec(`DELETE FROM migrations WHERE name IN ('account/accounts', 'files/uploads', 'stores/stores', 'orders/goods and orders',
@@ -127,7 +130,10 @@ describe('named migrations', () => {
     first.close()
     opened.pop()
     const again = open(START, dir)
-    expect(dump(again)).toEqual(before)
+    // later migrations may add columns and demo rows; the rows and columns of then keep their values
+    const columnsOf = (rows: unknown[]) => Object.keys((rows[0] ?? {}) as object)
+    const kept = dump(again).map((rows, t) => rows.slice(0, before[t].length).map((row) => Object.fromEntries(columnsOf(before[t]).map((c) => [c, (row as Record<string, unknown>)[c]]))))
+    expect(kept).toEqual(before)
     expect(names(again)).toEqual(expect.arrayContaining(areas.flatMap((a) => a.migrations.map((m) => `${a.name}/${m.name}`))))
   })
 

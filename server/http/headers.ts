@@ -15,7 +15,8 @@ export function contentSecurityPolicy(settings: Pick<Settings, 'mapScriptOrigin'
     styleSrc: ["'self'", "'unsafe-inline'", ...map],
     imgSrc: ["'self'", 'data:', 'blob:', ...map],
     fontSrc: ["'self'", 'data:'],
-    connectSrc: ["'self'", ...map],
+    // blob: the upload reads back the picture the cropper cut, by its object address
+    connectSrc: ["'self'", 'blob:', ...map],
     mediaSrc: ["'self'", 'blob:'],
     workerSrc: ["'self'", 'blob:'],
     // the embedded web view shows the agreement pages and the bank's and payment platform's pages, sandboxed

@@ -73,14 +73,16 @@ export function showAlert(content: string, title = '提示'): Promise<unknown> {
 export const actionSheetState = reactive({
   show: false,
   items: [] as string[],
+  title: '',
   resolve: null as null | ((index: number | null) => void),
 })
 
 /** Resolves with the chosen item's index, or null when cancelled. */
-export function showActionSheet(items: string[]): Promise<number | null> {
+export function showActionSheet(items: string[], options: { title?: string } = {}): Promise<number | null> {
   actionSheetState.resolve?.(null)
   return new Promise((resolve) => {
     actionSheetState.items = items
+    actionSheetState.title = options.title ?? ''
     actionSheetState.resolve = resolve
     actionSheetState.show = true
   })

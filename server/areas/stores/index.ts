@@ -1,6 +1,7 @@
 import type { AreaModule } from '../area'
+import { storesApi } from './api'
 import { storesDev } from './dev'
 import { migrations } from './tables'
 
-/** An agent's stores (store/*). */
-export const storesArea: AreaModule = { name: 'stores', migrations, dev: storesDev }
+/** An agent's stores (store/*) and the local map's demo places. */
+export const storesArea: AreaModule = { name: 'stores', migrations, api: storesApi, dev: storesDev }

@@ -1,6 +1,7 @@
 import { localDateTime } from '../../domain/clock'
 import { accountId } from '../../db/demo'
 import type { Migration } from '../area'
+import { demoPlaces } from './places'
 
 // owner, number, name, boss, phone, city, street, doorplate, longitude, latitude, onsite service
 const STORES: [string, string, string, string, string, string, string, string, number, number, 0 | 1][] = [
@@ -48,3 +49,47 @@ export const migrations: Migration[] = [
     },
   },
 ]
+
+// agent01's stores in two more cities: one without photo, one without address or position, one whose own
+// name holds "店-", one with "&" and "#" in it, so that every card and form state shows
+// owner, number, name, boss, phone, address, doorplate, longitude, latitude, onsite service, photo
+const MORE_STORES: [string, string, string, string, string, string, string, number | null, number | null, 0 | 1, string][] = [
+  ['agent01', '36', '柯桥电动车', '沈柯', '13957500036', '绍兴市柯桥区笛扬路1号', '轻纺城北门', 120.4950, 30.0890, 1, ''],
+  ['agent01', '38', '鲁迅路店-二号门市', '陆迅', '13957500038', '绍兴市越城区鲁迅中路241号', '鲁迅故里对面', 120.5810, 30.0050, 0, '/uploads/demo/store.svg'],
+  ['agent01', '40', 'A&B电动车#1', '白安', '13957500040', '绍兴市越城区解放北路88号', '近胜利路口', 120.5790, 30.0080, 1, '/uploads/demo/store.svg'],
+  ['agent01', '52', '吴兴便民车行', '吴兴', '13957200052', '湖州市吴兴区红旗路1号', '爱山广场东侧', 120.0950, 30.8720, 0, '/uploads/demo/store.svg'],
+  ['agent01', '53', '南浔电瓶店', '南浔', '13957200053', '湖州市南浔区南浔大道66号', '', 120.4190, 30.8720, 1, '/uploads/demo/store.svg'],
+  ['agent01', '55', '新开门店', '林新', '13957200055', '', '待选位置', null, null, 0, '/uploads/demo/store.svg'],
+  ['agent01', '58', '城北电动车', '钟北', '13957100058', '杭州市拱墅区莫干山路100号', '北门', 120.1500, 30.2990, 1, '/uploads/demo/store.svg'],
+]
+
+migrations.push(
+  {
+    name: 'more demo stores',
+    up(db, { now }) {
+      const add = db.prepare(`INSERT INTO stores (agent_id, store_no, name, store_boss, connect_way, adress, doorplate,
+          longitude, latitude, store_image, onsite_service, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
+      const known = db.prepare('SELECT 1 FROM stores WHERE agent_id = ? AND store_no = ? AND name = ?')
+      for (const [owner, no, name, boss, phone, adress, doorplate, lng, lat, onsite, image] of MORE_STORES) {
+        const agentId = accountId(db, owner)
+        if (agentId !== undefined && !known.get(agentId, no, name)) add.run(agentId, no, name, boss, phone, adress, doorplate, lng, lat, image, onsite, localDateTime(now))
+      }
+    },
+  },
+  {
+    name: 'demo places',
+    up(db) {
+      db.exec(`CREATE TABLE IF NOT EXISTS places (
+        id        INTEGER PRIMARY KEY,
+        name      TEXT NOT NULL,
+        city      TEXT NOT NULL,
+        address   TEXT NOT NULL,
+        longitude REAL NOT NULL,
+        latitude  REAL NOT NULL
+      )`)
+      if (db.prepare('SELECT count(*) FROM places').pluck().get()) return
+      const add = db.prepare('INSERT INTO places (name, city, address, longitude, latitude) VALUES (?, ?, ?, ?, ?)')
+      for (const p of demoPlaces()) add.run(p.name, p.city, p.address, p.longitude, p.latitude)
+    },
+  },
+)

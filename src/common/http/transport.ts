@@ -1,3 +1,5 @@
+import { Capacitor } from '@capacitor/core'
+
 /**
  * The wire under ApiClient. Both the browser and the native shell's web view offer fetch and
  * XMLHttpRequest, so one implementation serves every host; tests substitute their own.
@@ -65,9 +67,10 @@ function fileName(file: Blob): string {
   return `image.${subtype === 'jpeg' || !subtype ? 'jpg' : subtype}`
 }
 
+/** A picture by address: an object URL (web) or a file path of the shell, which its web view reads through its own scheme. */
 async function readFile(filePath: string | Blob): Promise<Blob> {
   if (typeof filePath !== 'string') return filePath
-  const response = await fetch(filePath)
+  const response = await fetch(Capacitor.convertFileSrc(filePath))
   if (!response.ok) throw new Error(`file not readable (${response.status})`)
   return response.blob()
 }

@@ -11,6 +11,8 @@ export interface FeedbackBody {
 export interface FeedbackRecord {
   content: string
   screenshot?: string | null
+  /** when it was sent, as the server formats it */
+  createdAt?: string | null
 }
 
 export const feedback = (body: FeedbackBody) => http.post('/agentApp/feedback/add', body)

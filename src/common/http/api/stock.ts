@@ -1,6 +1,8 @@
 import { http } from '../ApiClient'
 import type { Id, Page, PageQuery } from '../envelope'
 
+export type { Id }
+
 /** A store as the stock endpoints list it. */
 export interface StockStore {
   storeId: Id

@@ -50,6 +50,27 @@ export interface EditStoreBody extends StoreBody {
   id: Id
 }
 
+/** A demo place of the gateway's own place search (the local map), gcj02. */
+export interface PlaceRecord {
+  id: string
+  name: string
+  city: string
+  address: string
+  longitude: number
+  latitude: number
+  /** metres from the searched point */
+  distance: number
+}
+
+export interface PlaceAroundQuery {
+  longitude: number
+  latitude: number
+  /** empty: any place */
+  keyword?: string
+  /** metres */
+  radius?: number
+}
+
 /** Parameters of the search no screen uses; the server defines them. */
 export type SearchStoreQuery = Record<string, unknown>
 
@@ -143,6 +164,8 @@ export const storeList = (query: StoreListQuery) => http.get<Page<StoreRecord>>(
 export const searchStore = (query: SearchStoreQuery = {}) => http.get('/agentApp/store/search', query)
 /** `resData`: every matching store, not paged */
 export const opensearchStore = (query: { content: string }) => http.get<StoreRecord[]>('/agentApp/store/open_search', query)
+export const placeAround = (query: PlaceAroundQuery) => http.get<{ count: number; list: PlaceRecord[] }>('/agentApp/store/place_around', query)
+export const placeRegeo = (query: { longitude: number; latitude: number }) => http.get<{ city: string; address: string }>('/agentApp/store/place_regeo', query)
 export const addStore = (body: AddStoreBody) => http.post('/agentApp/store/add', body)
 export const editStore = (body: EditStoreBody) => http.post('/agentApp/store/update', body)
 export const storeOrderPage = (query: StoreOrderQuery) => http.get<Page<OrderRecord>>('/agentApp/trade/storeOrderPage', query)

@@ -1,0 +1,217 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser, Page } from 'playwright-core'
+import gcoord from 'gcoord'
+import { launchBrowser, openPhone, type Phone } from './support/phone'
+
+const WAIT = { timeout: 8000 }
+/** the demo place 文三数字生活街区 (gcj02), where the phone stands */
+const HERE_GCJ: [number, number] = [120.129, 30.279]
+
+let browser: Browser
+let phone: Phone | null = null
+beforeAll(async () => { browser = await launchBrowser() })
+afterAll(async () => { await browser.close() })
+afterEach(async () => {
+  await phone?.close()
+  phone = null
+})
+
+/** agent01 on the store tab, with the phone's satellites reporting WGS84 at the demo place. */
+async function open(path = 'pages/store/index'): Promise<Page> {
+  phone = await openPhone(browser, { signedInAs: 'agent01', path })
+  const [longitude, latitude] = gcoord.transform(HERE_GCJ, gcoord.GCJ02, gcoord.WGS84) as [number, number]
+  await phone.context.grantPermissions(['geolocation'])
+  await phone.context.setGeolocation({ latitude, longitude })
+  return phone.page
+}
+
+const cards = (page: Page) => page.getByRole('article')
+const card = (page: Page, name: string) => page.getByRole('article', { name })
+const toast = (page: Page, text: string) => page.locator('.van-toast').getByText(text, { exact: true })
+const onScreen = (page: Page, path: string) => page.locator(`[data-page="${path}"]`)
+
+/** A picture for the cropper, drawn by the browser itself. */
+async function picture(page: Page): Promise<Buffer> {
+  const data = await page.evaluate(() => {
+    const c = document.createElement('canvas')
+    c.width = 640
+    c.height = 480
+    const g = c.getContext('2d')!
+    g.fillStyle = '#2f7de1'
+    g.fillRect(0, 0, 640, 480)
+    g.fillStyle = '#ffd24d'
+    g.fillRect(220, 140, 200, 200)
+    return c.toDataURL('image/png').split(',')[1]
+  })
+  return Buffer.from(data, 'base64')
+}
+
+describe('store list', () => {
+  it('pages the stores, reloads on every keystroke and keeps "&" and "#" in a name', async () => {
+    const page = await open()
+    await expect.poll(() => cards(page).count(), WAIT).toBe(10)
+    await phone!.shot('store-list')
+    await cards(page).last().scrollIntoViewIfNeeded()
+    await page.locator('[data-page="pages/store/index"]').evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    await expect.poll(() => cards(page).count(), WAIT).toBeGreaterThanOrEqual(13)
+
+    const searches: string[] = []
+    page.on('request', (r) => { if (r.url().includes('/store/page')) searches.push(new URL(r.url()).searchParams.get('search') ?? '<none>') })
+    const field = page.getByRole('searchbox', { name: '搜索门店' })
+    await field.pressSequentially('A&B', { delay: 60 })
+    await expect.poll(() => cards(page).count(), WAIT).toBe(1)
+    await expect.poll(() => card(page, 'Vantric云40店-A&B电动车#1').isVisible(), WAIT).toBe(true)
+    expect(searches).toEqual(['A', 'A&', 'A&B'])
+    await field.fill('')
+    await expect.poll(() => cards(page).count(), WAIT).toBe(10)
+    expect(searches.at(-1)).toBe('')
+  })
+
+  it('shows an address row only for a store with an address, and says navigation needs the phone app in a browser', async () => {
+    const page = await open()
+    const noAddress = card(page, 'Vantric云55店-新开门店')
+    await page.getByRole('searchbox', { name: '搜索门店' }).fill('新开')
+    await noAddress.waitFor(WAIT)
+    expect(await noAddress.getByText('待选位置').count()).toBe(0)
+    await noAddress.getByRole('button', { name: '导航' }).click()
+    await toast(page, '暂无位置信息，无法导航').waitFor(WAIT)
+    await page.getByRole('searchbox', { name: '搜索门店' }).fill('小赵')
+    const zhao = card(page, 'Vantric云17店-小赵车行')
+    await zhao.getByText('华星时代广场一楼底商').waitFor(WAIT)
+    await zhao.getByRole('button', { name: '导航' }).click()
+    await toast(page, '导航需在手机App中打开地图应用').waitFor(WAIT)
+  })
+
+  it('opens a store\'s orders with its name and id as query values', async () => {
+    const page = await open()
+    await page.getByRole('searchbox', { name: '搜索门店' }).fill('A&B')
+    await card(page, 'Vantric云40店-A&B电动车#1').getByRole('button', { name: '查看订单' }).click()
+    await expect.poll(() => page.evaluate(() => decodeURIComponent(location.hash)), WAIT).toContain('storeName=Vantric云40店-A&B电动车#1')
+    expect(await page.evaluate(() => location.hash)).toContain('storeName=Vantric%E4%BA%9140%E5%BA%97-A%26B')
+  })
+})
+
+describe('store form', () => {
+  it('checks the fields in order, then adds a store with a cropped photo and a place picked on the map', async () => {
+    const page = await open()
+    await cards(page).first().waitFor(WAIT)
+    await page.getByRole('button', { name: '添加门店' }).click()
+    const form = onScreen(page, 'pages/store/addStore')
+    await form.getByText('添加门店').first().waitFor(WAIT)
+    const save = form.getByRole('button', { name: '保存' })
+    await phone!.shot('store-form-empty')
+    await save.click()
+    await toast(page, '请将信息填写完整').waitFor(WAIT)
+
+    await form.getByRole('textbox', { name: '门店编号' }).fill('88')
+    await form.getByRole('textbox', { name: '门店名称' }).fill('测试车行')
+    const tel = form.getByPlaceholder('请输入门店手机号')
+    await tel.fill('1234')
+    await form.getByPlaceholder('请输入门店负责人姓名').click()
+    await toast(page, '请输入正确的手机号').waitFor(WAIT)
+    expect(await tel.inputValue()).toBe('')
+    await tel.fill('13900000088')
+    await form.getByPlaceholder('请输入门店负责人姓名').fill('赵')
+    await save.click()
+    await toast(page, '门店负责人为2-50位中文').waitFor(WAIT)
+    await form.getByPlaceholder('请输入门店负责人姓名').fill('赵测试')
+
+    // the location picker starts at the phone and hands the chosen place back
+    await form.getByRole('button', { name: '选择门店地址' }).click()
+    const picker = onScreen(page, 'pages/store/mapCheck')
+    const first = picker.getByRole('button', { name: /文三数字生活街区/ })
+    await first.waitFor(WAIT)
+    await picker.getByRole('button', { name: '定位到当前位置' }).waitFor()
+    await phone!.shot('store-map-picker')
+    await picker.getByRole('searchbox', { name: '搜索地点' }).fill('天一')
+    await picker.getByRole('button', { name: /天一广场/ }).waitFor(WAIT)
+    await picker.getByRole('button', { name: '取消' }).click()
+    await first.click()
+    await form.getByText('杭州市西湖区文三路1号').waitFor(WAIT)
+
+    await form.getByPlaceholder('填写门牌号、门头名称或地标参照物等').fill('一楼东侧')
+    await form.getByRole('switch', { name: '是否支持上门' }).click()
+
+    // the photo: chosen, cropped to a square, uploaded
+    await form.getByRole('button', { name: '上传门头照片' }).click()
+    const cropper = onScreen(page, 'pages/user/avatarCropper/index')
+    await cropper.getByRole('button', { name: '确定' }).click()
+    await toast(page, '请先选择图片再裁剪').waitFor(WAIT)
+    await cropper.locator('input[type="file"]').setInputFiles({ name: 'shop.png', mimeType: 'image/png', buffer: await picture(page) })
+    await cropper.locator('cropper-image').waitFor(WAIT)
+    await expect.poll(() => cropper.getByRole('button', { name: '点击选择图片' }).count(), WAIT).toBe(0)
+    await phone!.shot('store-cropper')
+    const upload = page.waitForResponse((r) => r.url().includes('/file/more_uplode'))
+    await cropper.getByRole('button', { name: '确定' }).click()
+    await upload
+    await form.getByRole('img', { name: '门头照片' }).waitFor(WAIT)
+    await phone!.shot('store-form-filled')
+
+    let adds = 0
+    page.on('request', (r) => { if (r.url().includes('/store/add')) adds += 1 })
+    const added = page.waitForRequest((r) => r.url().includes('/store/add'))
+    // a double tap sends once
+    await save.evaluate((button: HTMLElement) => { button.click(); button.click() })
+    const sent = (await added).postDataJSON() as Record<string, unknown>
+    expect(sent).toMatchObject({ storeName: 'Vantric云88店-测试车行', address: '杭州市西湖区文三路1号', onsiteService: 1, storeBoss: '赵测试' })
+    expect(sent).not.toHaveProperty('adress')
+    await toast(page, '提交成功').waitFor(WAIT)
+    await card(page, 'Vantric云88店-测试车行').waitFor(WAIT)
+    expect(adds).toBe(1)
+  })
+
+  it('edits a store keeping the text after the first "店-", asks before the back arrow drops the form, and not on the system back', async () => {
+    const page = await open()
+    await page.getByRole('searchbox', { name: '搜索门店' }).fill('鲁迅路')
+    const store = card(page, 'Vantric云38店-鲁迅路店-二号门市')
+    await store.getByRole('button', { name: '编辑信息' }).click()
+    const form = onScreen(page, 'pages/store/addStore')
+    await form.getByText('编辑门店').waitFor(WAIT)
+    expect(await form.getByRole('textbox', { name: '门店编号' }).inputValue()).toBe('38')
+    expect(await form.getByRole('textbox', { name: '门店名称' }).inputValue()).toBe('鲁迅路店-二号门市')
+    await phone!.shot('store-form-edit')
+
+    await form.getByRole('button', { name: '返回' }).click()
+    const dialog = page.getByRole('dialog')
+    await dialog.getByText('退出将不会保存已编辑的信息').waitFor(WAIT)
+    await phone!.shot('store-form-leave')
+    await dialog.getByRole('button', { name: '继续编辑' }).click()
+    await expect.poll(() => form.isVisible(), WAIT).toBe(true)
+    await form.getByRole('button', { name: '返回' }).click()
+    await page.getByRole('dialog').getByRole('button', { name: '退出' }).click()
+    await expect.poll(() => form.count(), WAIT).toBe(0)
+
+    await store.getByRole('button', { name: '编辑信息' }).click()
+    await form.getByText('编辑门店').waitFor(WAIT)
+    await page.getByPlaceholder('请输入门店负责人姓名').fill('陆迅新')
+    const updated = page.waitForRequest((r) => r.url().includes('/store/update'))
+    await form.getByRole('button', { name: '保存' }).click()
+    const sent = (await updated).postDataJSON() as Record<string, unknown>
+    expect(sent).toMatchObject({ storeName: 'Vantric云38店-鲁迅路店-二号门市', storeBoss: '陆迅新', adress: '绍兴市越城区鲁迅中路241号' })
+    expect(sent).not.toHaveProperty('address')
+    await toast(page, '提交成功').waitFor(WAIT)
+
+    await store.getByRole('button', { name: '编辑信息' }).click()
+    await form.getByText('编辑门店').waitFor(WAIT)
+    await page.goBack()
+    await expect.poll(() => form.count(), WAIT).toBe(0)
+    expect(await page.getByRole('dialog').count()).toBe(0)
+  })
+})
+
+describe('city list', () => {
+  it('lists provinces with sticky headings and sets the picker\'s city', async () => {
+    const page = await open()
+    await cards(page).first().waitFor(WAIT)
+    await page.getByRole('button', { name: '添加门店' }).click()
+    await page.getByRole('button', { name: '选择门店地址' }).click()
+    const picker = onScreen(page, 'pages/store/mapCheck')
+    await picker.getByText('杭州市', { exact: true }).waitFor(WAIT)
+    await picker.getByRole('button', { name: '选择城市' }).click()
+    const list = onScreen(page, 'pages/store/cityList')
+    await list.getByText('直辖市', { exact: true }).first().waitFor(WAIT)
+    await phone!.shot('store-city-list')
+    await list.getByRole('button', { name: '北京市' }).click()
+    await picker.getByText('北京市', { exact: true }).waitFor(WAIT)
+  })
+})
