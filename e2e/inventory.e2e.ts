@@ -88,6 +88,9 @@ async function pickDay(page: Page, text: string) {
   await button(page, '确认').click()
 }
 
+// agent01 has more stores than a page holds
+const FIRST_PAGE = 10
+
 describe('stock tab and store stock', () => {
   it('searches the stores on every typed character and opens a store with its stock lines', async () => {
     const page = await openStockTab()
@@ -97,7 +100,7 @@ describe('stock tab and store stock', () => {
       if (url.pathname.endsWith('/stork/storeList')) searched.push(url.searchParams.get('storeName'))
     })
     const cards = screen(page, 'inventoryMan').getByRole('article')
-    await expect.poll(() => cards.count(), WAIT).toBe(6)
+    await expect.poll(() => cards.count(), WAIT).toBe(FIRST_PAGE)
     await shot('inventory-tab')
 
     const search = page.getByRole('searchbox', { name: '店铺名' })
@@ -105,7 +108,7 @@ describe('stock tab and store stock', () => {
     await expect.poll(() => cards.count(), WAIT).toBe(1)
     expect(searched).toEqual(['顺', '顺达', '顺达车'])
     await search.fill('')
-    await expect.poll(() => cards.count(), WAIT).toBe(6)
+    await expect.poll(() => cards.count(), WAIT).toBe(FIRST_PAGE)
     expect(searched.at(-1)).toBe('')
 
     await openStore(page, '小赵车行')
@@ -117,7 +120,7 @@ describe('stock tab and store stock', () => {
   it('shows the answer of the last search when an earlier one comes back later', async () => {
     const page = await openStockTab()
     const cards = screen(page, 'inventoryMan').getByRole('article')
-    await expect.poll(() => cards.count(), WAIT).toBe(6)
+    await expect.poll(() => cards.count(), WAIT).toBe(FIRST_PAGE)
     await dev.fault({ path: '/agentApp/stork/storeList', delayMs: 1500, times: 1 })
     const search = page.getByRole('searchbox', { name: '店铺名' })
     await search.pressSequentially('V')
