@@ -13,5 +13,9 @@ interface ImportMetaEnv {
   readonly VITE_MAP_KEY: string
   readonly VITE_MAP_SECURITY_CODE?: string
   readonly VITE_MAP_CALLER_ID?: string
+  readonly VITE_BANK_REGISTER_URL: string
+  readonly VITE_MERCHANT_PLATFORM_URL: string
+  readonly VITE_WECHAT_APP_ID: string
+  readonly VITE_WECHAT_AUTHORIZE_URL: string
 }
 declare const __APP_VERSION__: string

@@ -14,6 +14,7 @@ const DIST = 'dist'
 const RUNS = 5
 const STORES = 1000
 const BUDGET_MS = 16
+const SETTLE_MS = 2000
 
 // ---- chunks ----------------------------------------------------------------------------------
 
@@ -72,15 +73,20 @@ async function appendRuns(): Promise<number[]> {
       })
       try {
         const { page } = phone
-        await page.waitForFunction((n) => document.querySelectorAll('article').length >= n, STORES, { timeout: 60000 })
+        await page.waitForFunction((n) => document.getElementsByTagName('article').length >= n, STORES, { timeout: 60000 })
         const cdp = await page.context().newCDPSession(page)
         await cdp.send('Performance.enable')
-        // let the first page's work settle before measuring
-        await page.waitForTimeout(300)
+        // the dashboard below the tab draws its charts on start: let that settle before measuring
+        await page.waitForTimeout(SETTLE_MS)
         const before = await scriptSeconds(cdp)
-        await page.locator('[data-page="pages/store/index"]').evaluate((el) => el.scrollTo(0, el.scrollHeight))
-        await page.waitForFunction((n) => document.querySelectorAll('article').length >= n, STORES + 10, { timeout: 30000 })
-        await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => r(null))))
+        // scroll to the end and wait, inside the page, for the appended cards (no polling from outside)
+        await page.evaluate((n) => new Promise<void>((resolve) => {
+          const cards = document.getElementsByTagName('article')
+          const seen = new MutationObserver(() => { if (cards.length >= n) { seen.disconnect(); requestAnimationFrame(() => resolve()) } })
+          seen.observe(document.body, { childList: true, subtree: true })
+          const list = document.querySelector('[data-page="pages/store/index"]')!
+          list.scrollTo(0, list.scrollHeight)
+        }), STORES + 10)
         const after = await scriptSeconds(cdp)
         times.push((after - before) * 1000)
       } finally {
@@ -98,7 +104,7 @@ const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.len
 
 const c = chunks()
 console.log('\nStores: chunks loaded only with their screens')
-console.log(`  entry ${c.entry}: ${kb(c.entryGzip)} gzip`)
+console.log(`  entry ${c.entry}: ${kb(c.entryGzip)} gzip; first paint (entry and what it preloads): ${kb([...c.firstPaint].reduce((sum, f) => sum + gz(f), 0))} gzip`)
 let leaked = false
 for (const { what, files } of c.lazy) {
   const early = files.filter((f) => c.firstPaint.has(f))

@@ -2,6 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { api, baseURL, DEMO_PASSWORD, launchBrowser, openPhone, sessionEntries, signedHeaders, type Phone, type PhoneOptions } from './support/phone'
 import { dev } from './support/dev'
+import { webViewReach } from './support/watch'
 
 const LOGIN = 'pages/login/index'
 const LOGIN_API = '/agentApp/sys_agent_app/login'
@@ -263,25 +264,18 @@ describe('agreements', () => {
     const { page } = await startSignedOut()
     await page.getByText(link).tap()
     await expect.poll(() => topPage(page)).toBe('pages/login/privacyAndAgreement')
-    const view = page.locator('.agreement__view')
+    const view = page.locator('.web-view')
     expect(new URL((await view.getAttribute('src'))!).pathname).toBe(address)
-    const frame = page.frameLocator('.agreement__view')
+    const frame = page.frameLocator('.web-view')
     await frame.getByText(heading).first().waitFor()
-    await expect.poll(() => page.locator('.agreement__loading').count()).toBe(0)
+    await expect.poll(() => page.locator('.web-view__loading').count()).toBe(0)
     const bar = (await page.locator('.kit-page:visible .van-nav-bar').boundingBox())!
     const box = (await view.boundingBox())!
     expect(box.y).toBe(44)
     expect(bar.y + bar.height).toBeLessThanOrEqual(box.y)
     expect(box.y + box.height).toBe(812)
     // the page runs in an origin of its own: no way into the app's storage or window
-    const reach = await view.evaluate((el: HTMLIFrameElement) => {
-      try {
-        return String(el.contentWindow!.localStorage.length)
-      } catch {
-        return 'blocked'
-      }
-    })
-    expect(reach).toBe('blocked')
+    expect(await webViewReach(view)).toBe('blocked')
     await phone!.shot(shot)
     await page.locator('.kit-page:visible .van-nav-bar__left').tap()
     await expect.poll(() => topPage(page)).toBe(LOGIN)
@@ -289,7 +283,7 @@ describe('agreements', () => {
 
   it('without a flag shows the privacy policy', async () => {
     const { page } = await open({ signedInAs: 'agent01', path: 'pages/login/privacyAndAgreement' })
-    await expect.poll(() => page.locator('.agreement__view').getAttribute('src')).toMatch(/\/initmity_agent_mi\.html$/)
+    await expect.poll(() => page.locator('.web-view').getAttribute('src')).toMatch(/\/initmity_agent_mi\.html$/)
   })
 })
 

@@ -141,10 +141,31 @@ describe('store form', () => {
     await cropper.locator('cropper-image').waitFor(WAIT)
     await expect.poll(() => cropper.getByRole('button', { name: '点击选择图片' }).count(), WAIT).toBe(0)
     await phone!.shot('store-cropper')
+    // dragged far, the picture stops where its edge meets the frame; zoomed hard, it stops at 2.5 times
+    const frame = (await cropper.locator('cropper-selection').boundingBox())!
+    const image = cropper.locator('cropper-image')
+    const start = (await image.boundingBox())!
+    await page.mouse.move(frame.x + 20, frame.y + 20)
+    await page.mouse.down()
+    await page.mouse.move(frame.x + 320, frame.y + 20, { steps: 10 })
+    await page.mouse.up()
+    const dragged = (await image.boundingBox())!
+    expect(dragged.x).toBeLessThanOrEqual(frame.x + 1)
+    expect(dragged.x).toBeGreaterThan(start.x)
+    // the component's own zoom (what a pinch or the wheel asks for): ×5 refused, ×2 taken, then ×1.3 more refused
+    const zoomed = await image.evaluate((el: HTMLElement & { $zoom(k: number): void }) => [4, 1, 0.3].map((k) => {
+      el.$zoom(k)
+      return el.getBoundingClientRect().width
+    }))
+    expect(zoomed.map((w) => Math.round((w / start.width) * 100) / 100)).toEqual([1, 2, 2])
     const upload = page.waitForResponse((r) => r.url().includes('/file/more_uplode'))
     await cropper.getByRole('button', { name: '确定' }).click()
     await upload
-    await form.getByRole('img', { name: '门头照片' }).waitFor(WAIT)
+    const shopPhoto = form.getByRole('img', { name: '门头照片' })
+    await shopPhoto.waitFor(WAIT)
+    // a 300 × 300 JPEG, as the form asked the cropper for
+    const cut = await shopPhoto.evaluate(async (img: HTMLImageElement) => { await img.decode(); return [img.naturalWidth, img.naturalHeight, img.src.split('.').pop()] })
+    expect(cut).toEqual([300, 300, 'jpg'])
     await phone!.shot('store-form-filled')
 
     let adds = 0

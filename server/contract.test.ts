@@ -11,11 +11,6 @@ import { startGateway, type Gateway } from './test/helpers'
  */
 const pending = new Set([
   '/agentApp/agent_info/updatePhone',
-  '/agentApp/wechat/getOpenid',
-  '/agentApp/wechat/add_merchent_no',
-  '/agentApp/wechat/choice_split_type',
-  '/agentApp/material/page',
-  '/agentApp/material/file_details',
   '/agentApp/recycle/page',
   '/agentApp/recycle/statistics',
   '/agentApp/recycle/updatePrice',
@@ -24,10 +19,6 @@ const pending = new Set([
   '/agentApp/recycle/confirmRecycle',
   '/agentApp/recycle/insertRecycle',
   '/agentApp/store/search',
-  '/agentApp/trade/storeOrderPage',
-  '/agentApp/trade/orderDetail',
-  '/agentApp/trade/storeOrderStatis',
-  '/agentApp/trade/storeOrderStatisPage',
   '/agentApp/ride/page',
   '/agentApp/ride/apply',
   '/agentApp/ride/againSub',

@@ -4,6 +4,7 @@ import { hashUrl, navigateTo, pageDefinition, registerPages, registerTabBar, reL
 import { installBackButton, platformServices } from '@/kit/services/choose'
 import { signedHeaders } from '@/common/http/sign'
 import { ENTRY_PAGE, pages, tabBarItems } from '@/pages'
+import { config } from '@/config'
 import GlobalLoading from '@/components/GlobalLoading.vue'
 import { launch } from '@/app/startup'
 import { installMapService } from '@/app/map'
@@ -12,7 +13,10 @@ import './styles/theme.css'
 import './styles/base.css'
 
 async function boot() {
-  useServices(await platformServices({ signPush: signedHeaders }))
+  useServices(await platformServices({
+    signPush: signedHeaders,
+    settings: { wechatAppId: config.wechatAppId, wechatAuthorizeUrl: config.wechatAuthorizeUrl },
+  }))
   installMapService()
   const app = createApp(App)
   app.use(createPinia())

@@ -6,9 +6,9 @@ import { Refusal } from '../http/envelope'
 import { router, type Deps, type DevRouter } from '../http/route'
 import { projectRoot } from '../settings'
 
-const LOOPBACK = /^(127\.\d+\.\d+\.\d+|::1|::ffff:127\.\d+\.\d+\.\d+)$/
+export const LOOPBACK = /^(127\.\d+\.\d+\.\d+|::1|::ffff:127\.\d+\.\d+\.\d+)$/
 // A page of another site whose name was pointed at 127.0.0.1 still sends its own name as Host.
-const LOOPBACK_HOST = /^(localhost|127\.\d+\.\d+\.\d+|\[::1\])(:\d{1,5})?$/i
+export const LOOPBACK_HOST = /^(localhost|127\.\d+\.\d+\.\d+|\[::1\])(:\d{1,5})?$/i
 
 const notFound = { message: 'Not Found' }
 

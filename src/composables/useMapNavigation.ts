@@ -28,13 +28,14 @@ export function amapViewLink(title: string, latitude: number, longitude: number)
  * Navigation to a point: the map-app chooser where the phone opens map apps (the Android shell),
  * otherwise the configured vendor's web map in a new tab, or a plain word that it needs the phone app.
  */
-export async function openNavigation(point: NavigationPoint, links: MapLinks = mapLinks()): Promise<void> {
+export async function openNavigation(point: NavigationPoint, given?: MapLinks): Promise<void> {
   const { latitude, longitude } = point
   if (typeof latitude !== 'number' || typeof longitude !== 'number' || !Number.isFinite(latitude) || !Number.isFinite(longitude)) {
     showToast('暂无位置信息，无法导航')
     return
   }
   const title = point.address || point.name || ''
+  const links = given ?? await mapLinks()
   if (!links.canOpenApps) {
     const web = links.webMapUrl({ name: title, latitude, longitude })
     if (web) links.openWeb(web)

@@ -12,5 +12,6 @@ describe('password hashing queue', () => {
     expect(results[0]).toEqual({ status: 'fulfilled', value: true })
     // and the queue is free again afterwards
     expect(await verifyPassword('Vantric123', stored)).toBe(true)
+    // dozens of real hashes: on a machine busy with the other test files they take longer than the default 5 s
   }, 30_000)
 })

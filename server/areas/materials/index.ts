@@ -1,4 +1,8 @@
 import type { AreaModule } from '../area'
+import { materialsApi } from './api'
+import { materialsDev } from './dev'
+import { materialFiles } from './files'
+import { migrations } from './tables'
 
-/** Promotional materials (material/*). Fill in migrations, api and dev as server/README.md shows. */
-export const materialsArea: AreaModule = { name: 'materials', migrations: [] }
+/** The maker's shared material sets (material/*) and the file store that holds their files. */
+export const materialsArea: AreaModule = { name: 'materials', migrations, api: materialsApi, dev: materialsDev, routes: materialFiles }

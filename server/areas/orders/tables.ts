@@ -3,6 +3,7 @@ import { generator, type Rnd } from '../../db/demo'
 import type { Db } from '../../db/open'
 import type { Migration } from '../area'
 import { insertOrder, ORDER_STATES, type NewOrder, type OrderState } from './orders'
+import { seedOrderStates } from './seed'
 
 // name, specs, kind, price in cents
 const GOODS: [string, string | null, 'battery' | 'accessory' | 'gift', number][] = [
@@ -97,6 +98,13 @@ export const migrations: Migration[] = [
       }
       const stores = demoStores(db)
       if (enoughStores(stores)) insertDemoOrders(db, stores, now, generator(20005))
+    },
+  },
+  {
+    name: 'every order state for the order screens',
+    up(db, { now }) {
+      db.exec('CREATE INDEX orders_status ON orders(order_status)')
+      seedOrderStates(db, now)
     },
   },
 ]

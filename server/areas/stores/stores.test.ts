@@ -132,6 +132,8 @@ describe('demo places', () => {
     const keyword = await around({ keyword: '天一广场' })
     expect(keyword.list.map((p: { name: string }) => p.name)).toEqual(['天一广场'])
     expect((await around({ keyword: '文三', radius: 10 })).count).toBe(1)
+    const { body: dev } = await gw.request('GET', '/dev/api/places?longitude=121.55&latitude=29.87&keyword=%E5%A4%A9%E4%B8%80')
+    expect(dev.list[0].name).toBe('天一广场')
     const { body: regeo } = await gw.call('GET', '/agentApp/store/place_regeo', { token, query: { longitude: 121.55, latitude: 29.87 } })
     expect(regeo.resData.city).toBe('宁波市')
   })

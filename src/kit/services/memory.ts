@@ -1,4 +1,7 @@
 import type { DeviceInfo, PhoneServices, PushMessage, PlainStorage } from './types'
+import { memoryFiles, type MemoryFiles } from './files/memory'
+import { memoryWechat, type MemoryWechat } from './wechat/memory'
+import { memoryBluetooth, type MemoryBluetooth } from './bluetooth/memory'
 import { handlerList } from './handlers'
 
 export class MemoryStorage implements PlainStorage {
@@ -15,6 +18,9 @@ export interface MemoryServices extends PhoneServices {
   pushClick(message: PushMessage): void
   notifications: Array<{ title: string; content: string; payload: Record<string, unknown> }>
   calls: string[]
+  files: MemoryFiles
+  wechat: MemoryWechat
+  bluetooth: MemoryBluetooth
 }
 
 export function memoryServices(options: { clientId?: string | null; device?: Partial<DeviceInfo>; version?: string } = {}): MemoryServices {
@@ -49,6 +55,9 @@ export function memoryServices(options: { clientId?: string | null; device?: Par
     download: {
       download: async (url, onProgress) => { onProgress(50); onProgress(100); return { path: url, size: 1 } },
     },
+    files: memoryFiles(),
+    wechat: memoryWechat(),
+    bluetooth: memoryBluetooth(),
     pushReceive: (m) => receive.call(m),
     pushClick: (m) => click.call(m),
   }

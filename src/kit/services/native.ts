@@ -6,8 +6,11 @@ import { Preferences } from '@capacitor/preferences'
 import { PushNotifications } from '@capacitor/push-notifications'
 import { LocalNotifications } from '@capacitor/local-notifications'
 import { Directory, Filesystem } from '@capacitor/filesystem'
-import type { PermissionName, PhoneServices, PlainStorage, PushMessage, Unsubscribe } from './types'
+import type { PermissionName, PhoneServices, PlainStorage, PushMessage, ServiceSettings, Unsubscribe } from './types'
 import { statusBarInset } from './insets'
+import { nativeFiles } from './files/native'
+import { nativeWechat } from './wechat/native'
+import { pluginBluetooth } from './bluetooth/plugin'
 
 /** The app's own small Android plugin (android/app/src/main/java/.../ShellPlugin.java). */
 interface ShellPlugin {
@@ -94,7 +97,7 @@ async function requestPermission(name: PermissionName): Promise<boolean> {
   return granted(await Camera.requestPermissions({ permissions: ['camera'] }))
 }
 
-export async function nativeServices(): Promise<PhoneServices> {
+export async function nativeServices(settings: Partial<ServiceSettings> = {}): Promise<PhoneServices> {
   const storage = await preferencesStorage()
   return {
     storage,
@@ -138,5 +141,8 @@ export async function nativeServices(): Promise<PhoneServices> {
         }
       },
     },
+    files: nativeFiles(),
+    wechat: nativeWechat(settings.wechatAppId ?? ''),
+    bluetooth: pluginBluetooth('scan'),
   }
 }

@@ -4,6 +4,22 @@
  */
 export type Unsubscribe = () => void
 
+/** What the phone services take from the app's settings, handed in once at start. */
+export interface ServiceSettings {
+  /** the app's id at WeChat (native sign-in) */
+  wechatAppId: string
+  /** the authorization page the web build opens in place of WeChat */
+  wechatAuthorizeUrl: string
+}
+
+import type { FileService } from './files/types'
+import type { WechatService } from './wechat/types'
+import type { BluetoothService } from './bluetooth/types'
+
+export type * from './files/types'
+export type * from './wechat/types'
+export type * from './bluetooth/types'
+
 export interface PlainStorage {
   getItem(key: string): string | null
   setItem(key: string, value: string): void
@@ -78,4 +94,7 @@ export interface PhoneServices {
   permissions: PermissionService
   runtime: AppRuntimeService
   download: DownloadService
+  files: FileService
+  wechat: WechatService
+  bluetooth: BluetoothService
 }

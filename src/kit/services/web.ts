@@ -1,6 +1,9 @@
-import type { DeviceInfo, PhoneServices, PushMessage } from './types'
+import type { DeviceInfo, PhoneServices, PushMessage, ServiceSettings } from './types'
 import { statusBarInset } from './insets'
 import { handlerList } from './handlers'
+import { webFiles } from './files/web'
+import { webWechat } from './wechat/web'
+import { webBluetooth } from './bluetooth/web'
 
 /** Push on the web build: the gateway hands out a client id and streams messages over server-sent events. */
 /** The push service's own record of this installation's id, as a phone's push service keeps it. */
@@ -49,7 +52,11 @@ function webPush(origin: string, sign: (path: string) => Record<string, string> 
   }
 }
 
-export function webServices(origin = window.location.origin, signPush?: (path: string) => Record<string, string>): PhoneServices {
+export function webServices(
+  origin = window.location.origin,
+  signPush?: (path: string) => Record<string, string>,
+  settings: Partial<ServiceSettings> = {},
+): PhoneServices {
   return {
     storage: window.localStorage,
     device: {
@@ -81,6 +88,9 @@ export function webServices(origin = window.location.origin, signPush?: (path: s
     download: {
       download: (url, onProgress) => xhrDownload(url, onProgress),
     },
+    files: webFiles(),
+    wechat: webWechat(settings.wechatAuthorizeUrl ?? `${origin}/dev/wechat/authorize`),
+    bluetooth: webBluetooth(),
   }
 }
 

@@ -18,7 +18,7 @@ const picker = () => wrapper.find('[data-page="pages/store/mapCheck"]')
 
 async function openPicker(position: Parameters<typeof memoryMap>[0] = { latitude: 30.28, longitude: 120.13, city: '杭州市', address: '西湖区文三路1号' }) {
   map = memoryMap(position)
-  useMapService({ load: async () => map, links: noLinks })
+  useMapService(async () => ({ load: async () => map, links: noLinks }))
   await navigateTo('pages/store/mapCheck?longitude=null&latitude=null')
   await vi.waitFor(() => expect(picker().find('.map-check__bar').exists()).toBe(true), { timeout: 5000 })
   // located and searching, or told why not
@@ -56,6 +56,15 @@ describe('location picker', () => {
     await settle()
     expect(map.markers).toEqual([{ latitude: 30.3, longitude: 120.2 }])
     expect(map.searches.at(-1)?.query.point).toEqual({ latitude: 30.3, longitude: 120.2 })
+  })
+
+  it('brings the map back to the phone with the locate control, and lists the places there', async () => {
+    await openPicker()
+    map.dragTo({ latitude: 31, longitude: 121 })
+    await picker().find('[aria-label="定位到当前位置"]').trigger('click')
+    await settle()
+    expect(map.moves).toEqual([{ latitude: 30.28, longitude: 120.13 }])
+    expect(map.searches.at(-1)?.query.point).toEqual({ latitude: 30.28, longitude: 120.13 })
   })
 
   it('searches a keyword around the phone even after the map was dragged, and a cleared field empties the list', async () => {

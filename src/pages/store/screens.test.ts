@@ -57,6 +57,21 @@ describe('store tab', () => {
     expect(vi.mocked(api.storeList).mock.calls.every(([q]) => q.pageNo === 1)).toBe(true)
   })
 
+  it('never lets an older answer replace the list of a newer search', async () => {
+    const answers: Array<(names: number[]) => void> = []
+    vi.mocked(api.storeList).mockImplementation(() => new Promise((resolve) => {
+      answers.push((ids) => resolve({ codeId: 1, codeDes: '', resData: { list: ids.map(record) } }))
+    }))
+    const field = page('pages/store/index').find('input[type="search"]')
+    await field.setValue('门')
+    await field.setValue('门店3')
+    answers[1]([3])
+    await settle()
+    answers[0]([4, 5])
+    await settle()
+    expect(page('pages/store/index').findAll('article').map((a) => a.attributes('aria-label'))).toEqual(['Vantric云3店-门店3'])
+  })
+
   it('clears the search and reloads page 1 when shown after a sign-out', async () => {
     await page('pages/store/index').find('input[type="search"]').setValue('小赵')
     await switchTab('pages/user/index')

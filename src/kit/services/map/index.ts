@@ -2,33 +2,39 @@ import type { MapLinks, MapService } from './types'
 
 export type * from './types'
 
-interface Registered {
+export interface MapSetup {
   load: () => Promise<MapService>
   links: MapLinks
 }
 
-let registered: Registered | null = null
+let setup: (() => Promise<MapSetup>) | null = null
+let chosen: Promise<MapSetup> | null = null
 let loading: Promise<MapService> | null = null
 
 /**
- * Chosen once at start. The map itself is loaded on first use, so that its library stays out of
- * every screen but the picker.
+ * Chosen once at start, and read on first use, so that neither the choice nor the map's library
+ * weighs on the first paint.
  */
-export function useMapService(service: Registered): void {
-  registered = service
+export function useMapService(choose: () => Promise<MapSetup>): void {
+  setup = choose
+  chosen = null
   loading = null
 }
 
+function current(): Promise<MapSetup> {
+  if (!setup) return Promise.reject(new Error('map service not installed'))
+  chosen ??= setup()
+  return chosen
+}
+
 export function mapService(): Promise<MapService> {
-  if (!registered) return Promise.reject(new Error('map service not installed'))
-  loading ??= registered.load().catch((error: unknown) => {
+  loading ??= current().then((s) => s.load()).catch((error: unknown) => {
     loading = null
     throw error
   })
   return loading
 }
 
-export function mapLinks(): MapLinks {
-  if (!registered) throw new Error('map service not installed')
-  return registered.links
+export function mapLinks(): Promise<MapLinks> {
+  return current().then((s) => s.links)
 }

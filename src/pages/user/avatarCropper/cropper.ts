@@ -1,6 +1,6 @@
 import 'cropperjs'
 import type { CropperCanvas, CropperImage, CropperSelection } from 'cropperjs'
-import { allowedTransform, MAX_ZOOM, scaleOf, type Box } from './frame'
+import { allowedTransform, MAX_ZOOM, type Box } from './frame'
 
 export interface FrameStyle {
   lineWidth: number
@@ -33,6 +33,8 @@ export function createPictureCropper(host: HTMLElement, frame: Box, style: Frame
   image.scalable = true
   image.rotatable = false
   image.skewable = false
+  // nothing to show (not even a broken picture) until one is chosen
+  image.style.visibility = 'hidden'
   const shade = document.createElement('cropper-shade')
   shade.setAttribute('theme-color', style.shade)
   Object.assign(shade, { x: frame.left, y: frame.top, width: frame.width, height: frame.height })
@@ -51,25 +53,20 @@ export function createPictureCropper(host: HTMLElement, frame: Box, style: Frame
   canvas.append(image, shade, handle, selection)
   host.appendChild(canvas)
 
-  let maxScale = Infinity
+  // the picture's width when loaded, the measure of its zoom
+  let baseWidth = 0
   let ready = false
-  image.addEventListener('transform', (event) => {
+  // every move and zoom is proposed as the picture's new box in the drawing area, and refused here when it breaks a limit
+  image.addEventListener('change', (event) => {
     if (!ready) return
-    const { matrix } = (event as CustomEvent<{ matrix: number[] }>).detail
-    // measure where the picture would be, on a hidden copy
-    const probe = image.cloneNode() as HTMLElement
-    probe.style.transform = `matrix(${matrix.join(', ')})`
-    probe.style.opacity = '0'
-    canvas.appendChild(probe)
-    const origin = canvas.getBoundingClientRect()
-    const picture = rectOf(probe, origin)
-    canvas.removeChild(probe)
-    if (!allowedTransform(picture, frame, scaleOf(matrix), maxScale)) event.preventDefault()
+    const { x, y, width, height } = (event as CustomEvent<{ x: number; y: number; width: number; height: number }>).detail
+    if (!allowedTransform({ left: x, top: y, width, height }, frame, width / baseWidth, MAX_ZOOM)) event.preventDefault()
   })
 
   return {
     async load(src) {
       ready = false
+      image.style.visibility = 'hidden'
       image.src = src
       await image.$ready()
       image.$center('contain')
@@ -79,7 +76,8 @@ export function createPictureCropper(host: HTMLElement, frame: Box, style: Frame
       const need = Math.max(frame.width / shown.width, frame.height / shown.height)
       if (need > 1) image.$scale(need)
       image.$center()
-      maxScale = scaleOf(image.$getTransform()) * MAX_ZOOM
+      baseWidth = image.$image.getBoundingClientRect().width
+      image.style.visibility = ''
       ready = true
     },
     async cut(side, mime) {

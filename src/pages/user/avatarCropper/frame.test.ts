@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { allowedTransform, frameIn, mimeOf, readQuery, resultEvent, scaleOf } from './frame'
+import { allowedTransform, frameIn, mimeOf, readQuery, resultEvent } from './frame'
 
 describe('cropper settings', () => {
   it('reads the query with its defaults', () => {
@@ -33,9 +33,5 @@ describe('picture limits', () => {
     ['zoomed to the limit', { left: 0, top: 0, width: 900, height: 900 }, 2.5, true],
   ])('a picture %s is %s', (_, picture, scale, allowed) => {
     expect(allowedTransform(picture, frame, scale, 2.5)).toBe(allowed)
-  })
-
-  it('reads the zoom of a matrix', () => {
-    expect(scaleOf([2, 0, 0, 2, 10, 10])).toBe(2)
   })
 })

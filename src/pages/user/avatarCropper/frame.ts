@@ -54,11 +54,6 @@ export function allowedTransform(picture: Box, frame: Box, scale: number, maxSca
     && picture.top + picture.height >= frame.top + frame.height - eps
 }
 
-/** The zoom of a 2-D matrix [a, b, c, d, e, f] without rotation or skew. */
-export function scaleOf(matrix: number[]): number {
-  return Math.hypot(matrix[0], matrix[1])
-}
-
 /** The event a cut picture is handed back by. */
 export function resultEvent(from: string | null): 'feedback_img' | 'uAvatarCropper' {
   return from === 'feedback' ? 'feedback_img' : 'uAvatarCropper'

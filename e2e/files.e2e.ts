@@ -1,0 +1,157 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser, Page } from 'playwright-core'
+import { launchBrowser, type Phone } from './support/phone'
+import { dev } from './support/dev'
+import { openWatched } from './support/watch'
+import { transitionsDone } from './support/a11y'
+
+const WAIT = { timeout: 8000 }
+
+let browser: Browser
+let phone: Phone | null = null
+beforeAll(async () => { browser = await launchBrowser() })
+afterAll(async () => { await browser.close() })
+afterEach(async () => {
+  await phone?.close()
+  phone = null
+})
+
+async function open(path: string) {
+  const w = await openWatched(browser, 'agent01', path)
+  phone = w.phone
+  return w
+}
+
+const top = (page: Page) => page.locator('.kit-page:visible')
+const topPath = (page: Page) => top(page).getAttribute('data-page')
+const pagesOf = (page: Page, path: string) => page.locator(`.kit-page[data-page="${path}"]`).count()
+const back = (page: Page) => top(page).getByRole('button', { name: '返回' }).tap()
+const row = (page: Page, name: string) => top(page).getByRole('button', { name, exact: true })
+const downloadOf = (page: Page, name: string) =>
+  top(page).getByRole('article').filter({ has: page.getByRole('button', { name, exact: true }) }).getByRole('button', { name: '下载' })
+
+async function openSet(title: string) {
+  const w = await open('pages/user/publicFile')
+  await row(w.page, new RegExp(`^${title}`) as unknown as string).first().waitFor(WAIT)
+  await top(w.page).getByText(title, { exact: true }).tap()
+  await expect.poll(() => topPath(w.page)).toBe('pages/user/publicDetail')
+  return w
+}
+
+describe('download centre', () => {
+  it('lists the material sets page by page, newest first', async () => {
+    const { page } = await open('pages/user/publicFile')
+    const titles = top(page).locator('.public-file__title')
+    await titles.first().waitFor(WAIT)
+    expect(await top(page).locator('.van-nav-bar__title').innerText()).toBe('下载中心')
+    expect(await titles.first().innerText()).toBe('门店宣传物料')
+    expect(await top(page).locator('.public-file__time').first().innerText()).toMatch(/^\d{4}-\d\d-\d\d 10:00:00$/)
+    await phone!.shot('files-sets')
+    await titles.nth(9).scrollIntoViewIfNeeded()
+    await expect.poll(() => titles.count(), WAIT).toBe(12)
+    await top(page).getByText('没有更多了').waitFor()
+  })
+
+  it('a set shows its title at once, a thumbnail per picture and video, an icon where there is no file', async () => {
+    await dev.fault({ path: '/agentApp/material/file_details', delayMs: 1500, times: 1 })
+    const { page } = await openSet('门店宣传物料')
+    // the title came with the tap, before the files
+    expect(await top(page).locator('.van-nav-bar__title').innerText()).toBe('门店宣传物料')
+    expect(await top(page).getByText('加载中').count()).toBeGreaterThan(0)
+    expect(await top(page).getByRole('article').count()).toBe(0)
+    await row(page, '新品宣传短片').waitFor(WAIT)
+    const thumbs = top(page).locator('.public-detail__icon img')
+    await expect.poll(() => thumbs.evaluateAll((imgs: HTMLImageElement[]) => imgs.map((i) => i.complete && i.naturalWidth > 0)), WAIT).toEqual([true, true])
+    expect(await thumbs.nth(1).getAttribute('src')).toMatch(/promo\.mp4\?x-oss-process=video\/snapshot,t_0,f_jpg$/)
+    expect(await top(page).getByRole('article').nth(2).locator('.van-icon-photo-o').count()).toBe(1)
+    await phone!.shot('files-set')
+  })
+
+  it('a tap on a picture\'s thumbnail opens one viewer; the picture opens large and closes again', async () => {
+    const { page } = await openSet('门店宣传物料')
+    await top(page).locator('.public-detail__icon img').first().tap()
+    await expect.poll(() => topPath(page)).toBe('pages/user/filepopup')
+    expect(await pagesOf(page, 'pages/user/filepopup')).toBe(1)
+    expect(await top(page).locator('.van-nav-bar__title').innerText()).toBe('下载中心')
+    const picture = top(page).getByRole('button', { name: '查看大图' })
+    await picture.locator('img').evaluate((img: HTMLImageElement) => img.decode())
+    const box = (await picture.boundingBox())!
+    expect(box.width).toBe(box.height)
+    await phone!.shot('files-picture')
+    await picture.tap()
+    const close = page.getByRole('button', { name: '关闭' })
+    await close.waitFor()
+    await transitionsDone(page)
+    await phone!.shot('files-picture-large')
+    await close.tap()
+    await close.waitFor({ state: 'hidden' })
+    await back(page)
+    await expect.poll(() => topPath(page)).toBe('pages/user/publicDetail')
+  })
+
+  it.each([
+    ['门店宣传物料', '新品宣传短片', 'video', 'files-video'],
+    ['门店培训资料', '本周到店通知（录音）', 'audio', 'files-sound'],
+  ])('%s: %s plays only when started', async (set, name, tag, shot) => {
+    const { page } = await openSet(set)
+    await row(page, name).tap()
+    await expect.poll(() => topPath(page)).toBe('pages/user/filepopup')
+    const player = top(page).locator(tag)
+    await player.waitFor()
+    expect(await player.evaluate((m: HTMLMediaElement) => [m.paused, m.autoplay, m.controls])).toEqual([true, false, true])
+    await player.evaluate((m: HTMLMediaElement) => { m.muted = true; return m.play() })
+    await expect.poll(() => player.evaluate((m: HTMLMediaElement) => m.currentTime), WAIT).toBeGreaterThan(0)
+    await player.evaluate((m: HTMLMediaElement) => m.pause())
+    await phone!.shot(shot)
+  })
+
+  it('a document row opens the document without keeping it; its download icon keeps it, then opens it', async () => {
+    const { page } = await openSet('门店培训资料')
+    await row(page, '门店销售手册.pdf').waitFor(WAIT)
+    let downloads = 0
+    page.on('download', () => { downloads += 1 })
+    const viewer = phone!.context.waitForEvent('page')
+    await row(page, '门店销售手册.pdf').tap()
+    expect((await viewer).url()).toMatch(/^blob:/)
+    expect(downloads).toBe(0)
+
+    const kept = page.waitForEvent('download')
+    const opened = phone!.context.waitForEvent('page')
+    await downloadOf(page, '门店销售手册.pdf').tap()
+    expect((await kept).suggestedFilename()).toBe('handbook.pdf')
+    expect((await opened).url()).toMatch(/^blob:/)
+  })
+
+  it('the download icon tells of an empty address and of a missing file', async () => {
+    const { page, toasts } = await openSet('门店培训资料')
+    await row(page, '安装演示视频（待上传）').waitFor(WAIT)
+    await downloadOf(page, '安装演示视频（待上传）').tap()
+    await expect.poll(() => toasts).toEqual(['下载地址为空'])
+    await downloadOf(page, '2025年零售价格表.pdf').tap()
+    await expect.poll(() => toasts, WAIT).toEqual(['下载地址为空', '文件下载失败,请稍后重试'])
+    // a missing document's row opens nothing and says nothing
+    await row(page, '2025年零售价格表.pdf').tap()
+    await expect.poll(() => top(page).locator('.van-toast:visible').count(), WAIT).toBe(0)
+    expect(phone!.context.pages()).toHaveLength(1)
+  })
+
+  it('an empty set shows the empty view', async () => {
+    const { page, requests } = await openSet('新品资料（筹备中）')
+    await top(page).getByText('暂无数据').waitFor(WAIT)
+    expect(requests.filter((r) => r === '/agentApp/material/file_details')).toHaveLength(1)
+    await phone!.shot('files-empty-set')
+  })
+})
+
+describe('Bluetooth test page', () => {
+  it('opens in a browser without Bluetooth, says so, and guards the query button', async () => {
+    const { page, toasts } = await open('pages/bluetoothTest/index')
+    await expect.poll(() => toasts, WAIT).toEqual(['当前蓝牙适配器不可用(蓝牙不可用)'])
+    for (const label of ['蓝牙设备id:', '蓝牙特征值对应服务的 uuid:', '蓝牙特征值的 uuid:', '搜索蓝牙设备信息：', '寻找蓝牙设备信息：', '服务id', '查询锁状态的信息：']) {
+      await top(page).getByText(label, { exact: true }).waitFor()
+    }
+    await top(page).getByRole('button', { name: '查询锁的状态' }).tap()
+    await expect.poll(() => toasts).toContain('蓝牙设备 id不能为null')
+    await phone!.shot('bluetooth-test')
+  })
+})

@@ -1,0 +1,57 @@
+import type { Browser, Locator, Page } from 'playwright-core'
+import { openPhone, type Phone } from './phone'
+
+/** Records every message toast the app shows (not loading ones), in order; call from `openPhone`'s `prepare`. */
+export async function recordToasts(page: Page, toasts: string[]): Promise<void> {
+  await page.exposeFunction('e2eToast', (text: string) => { toasts.push(text) })
+  await page.addInitScript(() => {
+    let last = ''
+    new MutationObserver(() => {
+      const el = document.querySelector<HTMLElement>('.van-toast:not(.van-toast--loading)')
+      const shown = el && el.style.display !== 'none' ? el.querySelector('.van-toast__text')?.textContent ?? '' : ''
+      if (shown && shown !== last) (window as unknown as { e2eToast: (t: string) => void }).e2eToast(shown)
+      last = shown
+    }).observe(document, { subtree: true, childList: true, characterData: true, attributes: true, attributeFilter: ['style'] })
+  })
+}
+
+/** Records the API endpoint paths the app calls, in order. */
+export function recordRequests(page: Page, requests: string[]): void {
+  page.on('request', (r) => {
+    const path = new URL(r.url()).pathname
+    if (path.startsWith('/http/')) requests.push(path.slice('/http'.length))
+  })
+}
+
+export interface Watched {
+  phone: Phone
+  page: Page
+  /** toast texts, in the order shown */
+  toasts: string[]
+  /** API endpoint paths, in the order called */
+  requests: string[]
+}
+
+/** Opens the app signed in as `loginName` at `path`, recording its toasts and requests. */
+export async function openWatched(browser: Browser, loginName: string, path: string): Promise<Watched> {
+  const toasts: string[] = []
+  const requests: string[] = []
+  const phone = await openPhone(browser, {
+    signedInAs: loginName,
+    path,
+    prepare: async (page) => {
+      recordRequests(page, requests)
+      await recordToasts(page, toasts)
+    },
+  })
+  return { phone, page: phone.page, toasts, requests }
+}
+
+/** Whether a web view's page can reach into the app's window ("blocked" when it runs walled off). */
+export const webViewReach = (view: Locator) => view.evaluate((el: HTMLIFrameElement) => {
+  try {
+    return String(el.contentWindow!.localStorage.length)
+  } catch {
+    return 'blocked'
+  }
+})

@@ -1,0 +1,58 @@
+import type { FileService } from '@/kit'
+import type { MaterialFile } from '@/common/http/api/account'
+
+export const FileType = { picture: 1, video: 2, sound: 3, document: 4 } as const
+
+/** The file store answers this query on a video's address with its first frame. */
+export const VIDEO_SNAPSHOT_QUERY = '?x-oss-process=video/snapshot,t_0,f_jpg'
+
+/** What stands at the left of a file row: a picture (the file itself, a video's first frame) or an icon. */
+export type RowIcon = { picture: string; icon?: undefined } | { icon: string; picture?: undefined }
+
+const ICONS: Record<number, string> = { 1: 'photo-o', 2: 'video-o', 3: 'music-o', 4: 'description-o' }
+
+export function rowIcon(file: Pick<MaterialFile, 'type' | 'url'>): RowIcon {
+  if (file.url && file.type === FileType.picture) return { picture: file.url }
+  if (file.url && file.type === FileType.video) return { picture: file.url + VIDEO_SNAPSHOT_QUERY }
+  return { icon: ICONS[file.type] ?? 'description-o' }
+}
+
+export const DOWNLOAD_EMPTY = '下载地址为空'
+export const DOWNLOAD_FAILED = '文件下载失败,请稍后重试'
+
+/**
+ * The download icon: keeps the file for good, then opens it in the viewer for its kind.
+ * Only the download itself is reported; a failure to keep or open says nothing.
+ */
+export async function downLoadFile(files: FileService, url: string, toast: (text: string) => void, onProgress?: (percent: number) => void): Promise<void> {
+  if (!url) {
+    toast(DOWNLOAD_EMPTY)
+    return
+  }
+  let temp
+  try {
+    temp = await files.downloadTemp(url, onProgress)
+  } catch {
+    temp = null
+  }
+  if (!temp || temp.status !== 200) {
+    toast(DOWNLOAD_FAILED)
+    return
+  }
+  try {
+    const kept = await files.save(temp)
+    await files.open(kept, temp.mimeType)
+  } catch {
+    // kept or not, there is nothing the user could do about it here
+  }
+}
+
+/** A document row: opened from a temporary download, not kept; any failure is ignored without a message. */
+export async function openDocument(files: FileService, url: string): Promise<void> {
+  try {
+    const temp = await files.downloadTemp(url)
+    if (temp.status === 200) await files.open(temp.path, temp.mimeType)
+  } catch {
+    // nothing to tell: the row simply does not open
+  }
+}
