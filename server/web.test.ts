@@ -162,6 +162,17 @@ describe('security headers', () => {
     await gw.close()
   })
 
+  it('give a route with helmet options of its own those, over the app\'s', async () => {
+    const gw = await startGateway()
+    gw.app.get('/own', { helmet: { contentSecurityPolicy: { useDefaults: false, directives: { defaultSrc: ["'none'"], scriptSrc: ["'unsafe-inline'"] } } } }, () => 'x')
+    for (let i = 0; i < 2; i++) {
+      const { headers } = await gw.request('GET', '/own')
+      expect(csp(headers)).toEqual({ 'default-src': ["'none'"], 'script-src': ["'unsafe-inline'"] })
+      expect(headers['x-frame-options']).toBe('DENY')
+    }
+    await gw.close()
+  })
+
   it('let the app frame the agreement pages, and nobody else', async () => {
     const gw = await startGateway()
     const { headers } = await gw.request('GET', '/userAgree_agent_mi.html')

@@ -30,13 +30,13 @@ export function contentSecurityPolicy(settings: Pick<Settings, 'mapScriptOrigin'
 }
 
 /** Pages the app shows in its embedded web view (the agreements): framed by the app, by nothing else. */
-const FRAMED_PAGE_HEADERS = {
+export const FRAMED_PAGE_HEADERS = {
   contentSecurityPolicy: { useDefaults: false, directives: { defaultSrc: ["'self'"], styleSrc: ["'self'", "'unsafe-inline'"], imgSrc: ["'self'", 'data:'], frameAncestors: ["'self'"] } },
   xFrameOptions: { action: 'sameorigin' as const },
 }
 
 /** The dev console's page runs its own inline script; it is served to this machine only. */
-const DEV_PAGE_HEADERS = {
+export const DEV_PAGE_HEADERS = {
   contentSecurityPolicy: { useDefaults: false, directives: { defaultSrc: ["'self'"], scriptSrc: ["'self'", "'unsafe-inline'"], styleSrc: ["'self'", "'unsafe-inline'"], frameAncestors: ["'none'"] } },
 }
 
@@ -62,6 +62,8 @@ declare module 'fastify' {
   interface FastifyContextConfig {
     /** The security headers of a page with needs of its own; the app's otherwise. */
     pageHeaders?: 'framed' | 'console' | 'api'
+    /** A route's own helmet options (given as the route option `helmet`), over the app's. */
+    ownHeaders?: FastifyHelmetOptions
   }
 }
 
@@ -96,8 +98,23 @@ export async function registerSecurityHeaders(app: FastifyInstance, settings: Se
     console: await headersOf({ ...appHeaders, ...DEV_PAGE_HEADERS }),
     api: await headersOf(API_HEADERS),
   }
+  // A route may still give @fastify/helmet's route option `helmet`: its headers are worked out at its first request.
+  const own = new WeakMap<FastifyHelmetOptions, Record<string, string>>()
+  app.addHook('onRoute', (route) => {
+    const options = (route as { helmet?: FastifyHelmetOptions | false }).helmet
+    if (options) route.config = { ...route.config, ownHeaders: options }
+  })
   app.addHook('onRequest', (req, reply, done) => {
-    reply.headers(variants[req.routeOptions.config.pageHeaders ?? 'app'])
-    done()
+    const options = req.routeOptions.config.ownHeaders
+    const ready = options ? own.get(options) : variants[req.routeOptions.config.pageHeaders ?? 'app']
+    if (ready) {
+      reply.headers(ready)
+      return done()
+    }
+    headersOf({ ...appHeaders, ...options } as FastifyHelmetOptions).then((headers) => {
+      own.set(options!, headers)
+      reply.headers(headers)
+      done()
+    }, done)
   })
 }
