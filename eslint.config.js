@@ -62,6 +62,8 @@ export default tseslint.config(
   layer(['src/common/http/**'], [...upper.pages, ...upper.app, ...upper.components, ...upper.composables], 'common/http imports no component or screen'),
   layer(['src/composables/**'], [...upper.pages, ...upper.app, ...upper.components], 'composables import no component or screen'),
   layer(['src/components/**'], [...upper.pages, ...upper.app], 'shared components import no screen'),
+  // tests define small screens inline
+  { files: ['**/*.test.ts'], rules: { 'vue/one-component-per-file': 'off' } },
   {
     files: ['server/**'],
     rules: { 'no-restricted-imports': ['error', { patterns: [{ regex: '(^|/)src(/|$)|^@/', message: 'src/ and server/ meet over HTTP only' }] }] },

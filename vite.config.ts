@@ -33,8 +33,6 @@ export default defineConfig({
         advancedChunks: {
           groups: [
             { name: 'vue', test: /node_modules[\\/](@vue|vue|pinia|mitt)[\\/]/, priority: 20 },
-            // the city data is loaded with the city list only
-            { name: 'vant', test: /node_modules[\\/](vant|@vant[\\/](?!area-data))[\\/]?/, priority: 10 },
             { name: 'echarts', test: /node_modules[\\/](echarts|zrender)[\\/]/, priority: 15 },
           ],
         },

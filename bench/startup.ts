@@ -1,16 +1,21 @@
 /**
- * Start-up benchmark of the built app (npm run bench builds first): what the phone must fetch before
- * the shell paints and before the dashboard draws, and how long a cold start takes on a slow phone.
+ * Benchmarks of the built app (npm run bench builds first): what the phone must fetch before the shell
+ * paints and before the dashboard draws; a cold start on a slow phone against a bare Vue + Vant five-tab
+ * app built in the same run (the floor), as a ratio; and the paged list's cost of appending a page.
  */
-import { readFileSync } from 'node:fs'
-import { join } from 'node:path'
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { dirname, join, resolve } from 'node:path'
 import { gzipSync } from 'node:zlib'
+import { build } from 'vite'
+import type { Browser, Page } from 'playwright-core'
 import { startGateway } from '../e2e/support/gateway'
-import { launchBrowser, openPhone, sessionEntries, useBaseURL } from '../e2e/support/phone'
+import { launchBrowser, openPhone, sessionEntries, useBaseURL, type PhoneOptions } from '../e2e/support/phone'
 import { dev } from '../e2e/support/dev'
+import { serveBuild } from './serve'
 
 const DIST = 'dist'
-const RUNS = 5
+const RUNS = 7
 const CPU_SLOWDOWN = 4
 const HOME_SCREEN = './pages/home/index.vue'
 
@@ -96,66 +101,156 @@ const median = (xs: number[]) => {
   return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2
 }
 
-async function coldStarts() {
-  const gateway = await startGateway('vantric-bench-')
-  const browser = await launchBrowser()
+const TITLE = '门店数据统计'
+interface Run { paint: number; title: number; charts?: number }
+
+const throttle = async (page: Page, rate = CPU_SLOWDOWN) => {
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate })
+}
+
+/** One cold start in a fresh context: first contentful paint, the home title shown, and (app) both charts drawn. */
+async function coldStart(browser: Browser, url: string, stored?: PhoneOptions['stored']): Promise<Run> {
+  useBaseURL(url)
+  const phone = await openPhone(browser, { stored, prepare: (page) => throttle(page) })
   try {
-    useBaseURL(gateway.baseURL)
+    const { page } = phone
+    const paint = await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime, null, { timeout: 60000 })
+    const title = await page.waitForFunction((text) => {
+      const el = [...document.querySelectorAll('.van-nav-bar__title')].find((e) => e.textContent === text && (e as HTMLElement).checkVisibility())
+      return el ? performance.now() : null
+    }, TITLE, { timeout: 60000, polling: 'raf' })
+    const run: Run = { paint: Number(await paint.jsonValue()), title: Number(await title.jsonValue()) }
+    if (stored) {
+      // EChart marks its first finished drawing; both cards must have drawn inside their cards
+      const charts = await page.waitForFunction(() => {
+        const drawn = document.querySelectorAll('[data-card] [data-drawn] canvas')
+        const ok = [...drawn].filter((c) => (c as HTMLCanvasElement).width > 0 && (c as HTMLCanvasElement).height > 0)
+        const marks = performance.getEntriesByName('echart-drawn')
+        return ok.length >= 2 && marks.length >= 2 ? Math.max(...marks.map((m) => m.startTime)) : null
+      }, null, { timeout: 60000, polling: 100 })
+      run.charts = Number(await charts.jsonValue())
+    }
+    return run
+  } finally {
+    await phone.close()
+  }
+}
+
+/** The app and the floor, in turns, each served the same way (gzip) from this run's builds. */
+async function coldStarts(browser: Browser, gatewayURL: string, floorDir: string) {
+  const app = await serveBuild(DIST, gatewayURL)
+  const floor = await serveBuild(floorDir)
+  try {
+    useBaseURL(gatewayURL)
     await dev.advert('none')
     await dev.version('none40')
     const stored = await sessionEntries('agent01')
-    const runs: Array<{ paint: number; charts: number }> = []
+    const runs = { app: [] as Run[], floor: [] as Run[] }
     for (let i = 0; i < RUNS; i++) {
-      // a fresh context each time: empty cache, nothing compiled
-      const phone = await openPhone(browser, {
-        stored,
-        prepare: async (page) => {
-          const cdp = await page.context().newCDPSession(page)
-          await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
-        },
-      })
-      try {
-        const { page } = phone
-        const paint = await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime, null, { timeout: 60000 })
-        // EChart marks its first finished drawing; both cards must have drawn inside their cards
-        const charts = await page.waitForFunction(() => {
-          const drawn = document.querySelectorAll('[data-card] [data-drawn] canvas')
-          const ok = [...drawn].filter((c) => (c as HTMLCanvasElement).width > 0 && (c as HTMLCanvasElement).height > 0)
-          const marks = performance.getEntriesByName('echart-drawn')
-          return ok.length >= 2 && marks.length >= 2 ? Math.max(...marks.map((m) => m.startTime)) : null
-        }, null, { timeout: 60000, polling: 100 })
-        runs.push({ paint: Number(await paint.jsonValue()), charts: Number(await charts.jsonValue()) })
-      } finally {
-        await phone.close()
-      }
+      runs.app.push(await coldStart(browser, app.url, stored))
+      runs.floor.push(await coldStart(browser, floor.url))
     }
     return runs
   } finally {
-    await browser.close()
-    gateway.stop()
+    useBaseURL(gatewayURL)
+    await app.close()
+    await floor.close()
   }
+}
+
+// ---- paged list ----------------------------------------------------------------------------
+
+const LIST_ROWS = 1000
+const APPENDS = 15
+
+/** Script time of appending one page of 10 to a paged list of 1000 rows (median of several appends). */
+async function listAppend(browser: Browser, listDir: string, rate: number): Promise<number> {
+  const served = await serveBuild(listDir)
+  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true, locale: 'zh-CN' })
+  try {
+    const page = await context.newPage()
+    await page.goto(served.url)
+    await page.waitForFunction(() => 'bench' in window)
+    await page.evaluate((n) => window.bench.fill(n), LIST_ROWS)
+    if (rate > 1) await throttle(page, rate)
+    const times: number[] = []
+    for (let i = 0; i < APPENDS; i++) times.push(await page.evaluate(() => window.bench.append()))
+    return median(times)
+  } finally {
+    await context.close()
+    await served.close()
+  }
+}
+
+/** The floor and the list page, built with the app's own Vite config. */
+async function benchBuilds(): Promise<{ floor: string; list: string }> {
+  const out = mkdtempSync(join(tmpdir(), 'vantric-bench-build-'))
+  const one = async (name: 'floor' | 'list') => {
+    await build({ configFile: resolve('vite.config.ts'), root: resolve('bench', name), base: './', logLevel: 'warn', build: { outDir: join(out, name), emptyOutDir: true } })
+    return join(out, name)
+  }
+  return { floor: await one('floor'), list: await one('list') }
 }
 
 // ---- report --------------------------------------------------------------------------------
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`
 const ms = (x: number) => `${Math.round(x)} ms`
+const list = (xs: number[]) => xs.map((x) => Math.round(x)).join(' ')
+
+function table(rows: Array<[string, string, string]>) {
+  const w = [0, 1, 2].map((i) => Math.max(...rows.map((r) => r[i].length)))
+  for (const r of rows) console.log(`${r[0].padEnd(w[0])}  ${r[1].padEnd(w[1])}  ${r[2].padStart(w[2])}`)
+}
+
+async function listOnly() {
+  const out = mkdtempSync(join(tmpdir(), 'vantric-bench-build-'))
+  await build({ configFile: resolve('vite.config.ts'), root: resolve('bench', 'list'), base: './', logLevel: 'warn', build: { outDir: join(out, 'list'), emptyOutDir: true } })
+  const browser = await launchBrowser()
+  try {
+    console.log(`append: ${(await listAppend(browser, join(out, 'list'), 1)).toFixed(1)} ms, 4×: ${(await listAppend(browser, join(out, 'list'), CPU_SLOWDOWN)).toFixed(1)} ms`)
+  } finally {
+    await browser.close()
+    rmSync(out, { recursive: true, force: true })
+  }
+}
 
 async function main() {
+  if (process.argv.includes('--list')) return listOnly()
   const s = sizes()
-  const runs = await coldStarts()
-  const rows: Array<[string, string, string]> = [
-    ['loaded before the first paint', `${s.firstPaint.files} files`, kb(s.firstPaint.gzip)],
-    ['  of which the entry chunk', s.firstPaint.entry, kb(s.firstPaint.entryGzip)],
-    ['dashboard (home screen + charts)', `${s.dashboard.files} files`, kb(s.dashboard.gzip)],
-    ['  of which the chart library', '', kb(s.dashboard.charts)],
-    [`first contentful paint (median of ${RUNS})`, runs.map((r) => Math.round(r.paint)).join(' '), ms(median(runs.map((r) => r.paint)))],
-    [`both charts drawn (median of ${RUNS})`, runs.map((r) => Math.round(r.charts)).join(' '), ms(median(runs.map((r) => r.charts)))],
-  ]
-  const w = [0, 1, 2].map((i) => Math.max(...rows.map((r) => r[i].length)))
-  console.log(`\nStart-up, 375×812, CPU ${CPU_SLOWDOWN}× slower, gzip sizes, times from navigation start\n`)
-  for (const r of rows) console.log(`${r[0].padEnd(w[0])}  ${r[1].padEnd(w[1])}  ${r[2].padStart(w[2])}`)
-  console.log(`\ndashboard files: ${s.dashboard.list.join(', ')}`)
+  const builds = await benchBuilds()
+  const gateway = await startGateway('vantric-bench-')
+  const browser = await launchBrowser()
+  try {
+    const runs = await coldStarts(browser, gateway.baseURL, builds.floor)
+    const appendFast = await listAppend(browser, builds.list, 1)
+    const appendSlow = await listAppend(browser, builds.list, CPU_SLOWDOWN)
+    const m = (rs: Run[], k: keyof Run) => median(rs.map((r) => r[k] ?? 0))
+    console.log(`\nStart-up, 375×812, CPU ${CPU_SLOWDOWN}× slower, gzip sizes, times from navigation start, ${RUNS} runs each\n`)
+    table([
+      ['loaded before the first paint', `${s.firstPaint.files} files`, kb(s.firstPaint.gzip)],
+      ['  of which the entry chunk', s.firstPaint.entry, kb(s.firstPaint.entryGzip)],
+      ['dashboard (home screen + charts)', `${s.dashboard.files} files`, kb(s.dashboard.gzip)],
+      ['  of which the chart library', '', kb(s.dashboard.charts)],
+      ['first contentful paint: app', list(runs.app.map((r) => r.paint)), ms(m(runs.app, 'paint'))],
+      ['                        floor', list(runs.floor.map((r) => r.paint)), ms(m(runs.floor, 'paint'))],
+      [`"${TITLE}" shown: app`, list(runs.app.map((r) => r.title)), ms(m(runs.app, 'title'))],
+      ['                        floor', list(runs.floor.map((r) => r.title)), ms(m(runs.floor, 'title'))],
+      ['both charts drawn: app', list(runs.app.map((r) => r.charts ?? 0)), ms(m(runs.app, 'charts'))],
+    ])
+    console.log(`\napp / floor (medians): first paint ${(m(runs.app, 'paint') / m(runs.floor, 'paint')).toFixed(2)}×, title ${(m(runs.app, 'title') / m(runs.floor, 'title')).toFixed(2)}×`)
+    console.log(`\nPaged list: appending a page of 10 to ${LIST_ROWS} rows, script time (median of ${APPENDS})`)
+    table([
+      ['  CPU as is', '', `${appendFast.toFixed(1)} ms`],
+      [`  CPU ${CPU_SLOWDOWN}× slower`, '', `${appendSlow.toFixed(1)} ms`],
+    ])
+    console.log(`\ndashboard files: ${s.dashboard.list.join(', ')}`)
+  } finally {
+    await browser.close()
+    gateway.stop()
+    rmSync(dirname(builds.floor), { recursive: true, force: true })
+  }
 }
 
 main().catch((e: unknown) => {

@@ -11,19 +11,7 @@ import { startGateway, type Gateway } from './test/helpers'
  */
 const pending = new Set([
   '/agentApp/agent_info/updatePhone',
-  '/agentApp/recycle/page',
-  '/agentApp/recycle/statistics',
-  '/agentApp/recycle/updatePrice',
-  '/agentApp/recycle/storeSellPage',
-  '/agentApp/recycle/detail',
-  '/agentApp/recycle/confirmRecycle',
-  '/agentApp/recycle/insertRecycle',
   '/agentApp/store/search',
-  '/agentApp/ride/page',
-  '/agentApp/ride/apply',
-  '/agentApp/ride/againSub',
-  '/agentApp/ride/detail',
-  '/agentApp/ride/up_picture',
 ])
 
 /** Where the gateway serves each group of paths, for the failure messages. */

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { defineComponent, h } from 'vue'
+import { defineComponent, h, ref } from 'vue'
 import PagedList from './PagedList.vue'
 import { useServices } from '@/kit'
 import { memoryServices } from '@/kit/services/memory'
@@ -39,5 +39,39 @@ describe('PagedList', () => {
     await flushPromises()
     expect(loader).toHaveBeenLastCalledWith({ pageNo: 1, pageSize: 10, reason: 'reload' })
     expect(wrapper.find('.row').text()).toBe('三号店')
+  })
+
+  it('draws only the new page on an append, and follows rows patched, removed or marked elsewhere', async () => {
+    type Row = { id: number; name: string }
+    let next = 0
+    const drawn: number[] = []
+    const rows = (n: number) => Array.from({ length: n }, () => ({ id: ++next, name: `店${next}` }))
+    let list!: ReturnType<typeof usePagedList<Row>>
+    const marked = ref<number | null>(null)
+    const wrapper = mount(defineComponent({
+      setup() {
+        // one page, then the end (happy-dom has no layout, so the list would ask for pages without end)
+        list = usePagedList<Row>(async ({ pageNo, pageSize }) => (pageNo === 1 ? rows(pageSize) : []), { pageSize: 3 })
+        return () => h(PagedList<Row>, { list, refreshKey: 'k', itemKey: 'id' }, {
+          default: ({ item }: { item: Row }) => { drawn.push(item.id); return [h('p', { class: 'row' }, `${item.name}${marked.value === item.id ? '✓' : ''}`)] },
+          // what a screen's template compiles its slot to: a stable slot
+          _: 1,
+        } as never)
+      },
+    }))
+    await flushPromises()
+    // appended pages, as a later page's answer appends them
+    list.items.value.push(...rows(3))
+    await flushPromises()
+    drawn.length = 0
+    list.items.value.push(...rows(3))
+    await flushPromises()
+    expect(drawn).toEqual([7, 8, 9])
+    const texts = () => wrapper.findAll('.row').map((r) => r.text())
+    list.items.value[1].name = '改名'
+    list.items.value.splice(0, 1)
+    marked.value = 9
+    await flushPromises()
+    expect(texts()).toEqual(['改名', '店3', '店4', '店5', '店6', '店7', '店8', '店9✓'])
   })
 })

@@ -1,4 +1,13 @@
 import type { AreaModule } from '../area'
+import { activityApi } from './api'
+import { activityDev } from './dev'
+import { RIDE_TABLES } from './rides'
+import { seedRides } from './seed'
 
-/** Promotional activities (ride/*). Fill in migrations, api and dev as server/README.md shows. */
-export const activityArea: AreaModule = { name: 'activity', migrations: [] }
+/** Riding activities (ride/*): applications, their reviews and photos. */
+export const activityArea: AreaModule = {
+  name: 'activity',
+  migrations: [{ name: 'rides', up(db, { now }) { db.exec(RIDE_TABLES); seedRides(db, now) } }],
+  api: activityApi,
+  dev: activityDev,
+}

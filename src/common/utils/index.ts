@@ -1,7 +1,7 @@
 /** The shared helpers; the running app also hands them to every screen as `mybiz`. */
 export { isPhoneFlag, phoneHide } from './phone'
 export { Trim, onlyChinese } from './text'
-export { moneyChange, convertFTY, formatAmount } from './money'
+export { moneyChange, convertFTY, formatAmount, yuanToCents, centsToYuanText } from './money'
 export { pxconversionrpx, rpxcoonversionpx, statusHeight, screenHeight } from './units'
 export { customerTel, mapKey, navGoto } from './settings'
 export { getChineseDesRules } from './rules'

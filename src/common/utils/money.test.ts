@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { convertFTY, formatAmount, moneyChange } from './money'
+import { centsToYuanText, convertFTY, formatAmount, moneyChange, yuanToCents } from './money'
 
 describe('moneyChange', () => {
   it.each([
@@ -33,4 +33,25 @@ describe('formatAmount', () => {
     [1200, 12],
     [0, 0],
   ])('%j → %j', (cents, shown) => expect(formatAmount(cents)).toBe(shown))
+})
+
+describe('yuanToCents', () => {
+  it.each([
+    ['8.7', 870],
+    ['1.15', 115],
+    ['0.29', 29],
+    [' 8.5 ', 850],
+    ['1', 100],
+    ['12.', 1200],
+    ['.5', 50],
+    ['', null],
+    ['abc', null],
+    ['1e3', null],
+    ['-2', null],
+    [null, null],
+  ])('%j → %j', (text, cents) => expect(yuanToCents(text)).toBe(cents))
+})
+
+describe('centsToYuanText', () => {
+  it.each([[850, '8.5'], [800, '8'], [1, '0.01']])('%j → %j', (cents, text) => expect(centsToYuanText(cents)).toBe(text))
 })

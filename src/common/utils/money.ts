@@ -22,3 +22,18 @@ export function formatAmount(amount: Cents): number | string {
   const n = cents(amount)
   return n % 100 === 0 ? n / 100 : convertFTY(n)
 }
+
+/**
+ * Yuan typed by the user as whole cents, rounded rather than multiplied as a float (1.15 → 115, not 114.99…).
+ * null when the text is not a plain non-negative amount.
+ */
+export function yuanToCents(text: string | null | undefined): number | null {
+  const t = (text ?? '').trim()
+  if (!/^(\d+(\.\d*)?|\.\d+)$/.test(t)) return null
+  return Math.round(Number(t) * 100)
+}
+
+/** Cents as the yuan a user would type: 850 → "8.5", 800 → "8". */
+export function centsToYuanText(amount: Cents): string {
+  return String(moneyChange(amount))
+}

@@ -1,0 +1,59 @@
+import { createServer, request, type IncomingMessage, type ServerResponse } from 'node:http'
+import { readFile } from 'node:fs/promises'
+import { extname, join, normalize } from 'node:path'
+import { gzipSync } from 'node:zlib'
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8', '.js': 'text/javascript', '.css': 'text/css', '.svg': 'image/svg+xml',
+  '.png': 'image/png', '.json': 'application/json', '.woff2': 'font/woff2',
+}
+
+export interface Served { url: string; close(): Promise<void> }
+
+/**
+ * Serves a built app the same way for every contender: gzip, no caching across contexts (each run has a
+ * fresh browser context anyway). What is not a file goes to `proxy` (the gateway's API and push channel).
+ */
+export function serveBuild(dir: string, proxy?: string): Promise<Served> {
+  const cache = new Map<string, Buffer>()
+  async function file(res: ServerResponse, path: string): Promise<boolean> {
+    const safe = normalize(path).replace(/^(\.\.[/\\])+/, '')
+    const full = join(dir, safe === '/' ? 'index.html' : safe)
+    try {
+      let body = cache.get(full)
+      if (!body) {
+        body = gzipSync(await readFile(full), { level: 6 })
+        cache.set(full, body)
+      }
+      res.writeHead(200, { 'content-type': TYPES[extname(full)] ?? 'application/octet-stream', 'content-encoding': 'gzip', 'cache-control': 'no-cache' })
+      res.end(body)
+      return true
+    } catch {
+      return false
+    }
+  }
+  function forward(req: IncomingMessage, res: ServerResponse) {
+    if (!proxy) { res.writeHead(404).end(); return }
+    const target = new URL(req.url ?? '/', proxy)
+    const out = request(target, { method: req.method, headers: { ...req.headers, host: target.host } }, (answer) => {
+      res.writeHead(answer.statusCode ?? 502, answer.headers)
+      answer.pipe(res)
+    })
+    out.on('error', () => res.writeHead(502).end())
+    req.pipe(out)
+  }
+  const server = createServer((req, res) => {
+    const path = new URL(req.url ?? '/', 'http://x').pathname
+    if (req.method === 'GET' && !/^\/(http|push|dev|uploads|downloads)\//.test(path)) {
+      void file(res, path).then((found) => { if (!found) forward(req, res) })
+    } else {
+      forward(req, res)
+    }
+  })
+  return new Promise((resolve) => {
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as { port: number }
+      resolve({ url: `http://127.0.0.1:${port}`, close: () => new Promise((r) => server.close(() => r())) })
+    })
+  })
+}

@@ -1,0 +1,132 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser, Page } from 'playwright-core'
+import { baseURL, launchBrowser, openPhone, type Phone } from './support/phone'
+
+const WAIT = { timeout: 8000 }
+const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==', 'base64')
+
+let browser: Browser
+let phone: Phone | null = null
+beforeAll(async () => { browser = await launchBrowser() })
+afterAll(async () => { await browser.close() })
+afterEach(async () => {
+  await phone?.close()
+  phone = null
+})
+
+/** The screen on top; the ones below stay mounted but hidden. */
+const screen = (page: Page) => page.locator('.kit-page:visible')
+
+async function devCall<T>(method: string, path: string, body?: unknown): Promise<T> {
+  const res = await fetch(`${baseURL()}/dev/api${path}`, {
+    method, headers: body ? { 'content-type': 'application/json' } : {}, body: body ? JSON.stringify(body) : undefined,
+  })
+  if (!res.ok) throw new Error(`${method} ${path}: ${res.status} ${await res.text()}`)
+  return res.json() as Promise<T>
+}
+const activities = () => devCall<Array<{ id: number; model: string; status: number }>>('GET', '/activities?loginName=agent01')
+const review = (id: number, decision: 'pass' | 'reject', remark?: string) => devCall('POST', `/activities/${id}/review`, { decision, remark })
+
+async function openActivities() {
+  phone = await openPhone(browser, { signedInAs: 'agent01', path: 'pages/activity/index' })
+  const { page } = phone
+  await screen(page).getByText('活动门店：').first().waitFor(WAIT)
+  return page
+}
+
+/** The card of the application for the given battery model. */
+const card = (page: Page, model: string) => screen(page).locator('article').filter({ hasText: `电池型号：${model}` })
+
+describe('riding activities', () => {
+  it('lists the applications with the state and action of each', async () => {
+    const page = await openActivities()
+    for (const state of ['申请审核中', '申请未通过', '申请已通过', '照片审核中', '照片审核通过', '照片未审核通过']) {
+      await screen(page).getByText(state, { exact: true }).first().waitFor()
+    }
+    expect(await screen(page).getByRole('button', { name: '已上传' }).first().isDisabled()).toBe(true)
+    await phone!.shot('activity-list')
+    // the reviewer's reason behind the rejected application
+    await card(page, 'Vantric石墨烯 60V20Ah').getByRole('button', { name: '申请未通过：查看原因' }).click()
+    await page.getByRole('tooltip').filter({ hasText: '活动时间与门店周年庆冲突，请调整后重新申请' }).waitFor()
+    await phone!.shot('activity-reason')
+  })
+
+  it('applies for an activity, is rejected, applies again and is approved', async () => {
+    const page = await openActivities()
+    await screen(page).getByRole('button', { name: '点击申请活动' }).click()
+    await screen(page).getByRole('button', { name: '提交' }).click()
+    await page.getByText('请将信息填写完整').waitFor()
+
+    await screen(page).getByText('请选择活动门店').click()
+    const search = page.getByPlaceholder('搜索指定门店')
+    await search.fill('没有这样的门店')
+    await page.getByText('无相关门店').waitFor()
+    await search.fill('')
+    const first = page.getByRole('dialog').getByRole('button').filter({ hasText: 'Vantric云' }).first()
+    const storeName = (await first.textContent())!.trim()
+    await first.click()
+    await search.waitFor({ state: 'hidden' })
+    const storeField = screen(page).getByLabel('举办门店：')
+    await expect.poll(() => storeField.innerText()).toBe(storeName)
+    const model = screen(page).getByPlaceholder('请填写本次举办活动所用电池型号')
+    await model.fill('x'.repeat(31))
+    expect(await model.inputValue()).toHaveLength(30)
+    await model.fill('旅行版 48V20Ah')
+    await phone!.shot('activity-apply')
+    await screen(page).getByRole('button', { name: '提交' }).click()
+    await page.getByText('活动申请已提交，请耐心等待结果').waitFor()
+    await card(page, '旅行版 48V20Ah').getByText('申请审核中').waitFor(WAIT)
+
+    const applied = (await activities()).find((a) => a.model === '旅行版 48V20Ah')!
+    await review(applied.id, 'reject', '请更换门店')
+    await page.reload()
+    await card(page, '旅行版 48V20Ah').getByRole('button', { name: '重新申请' }).click()
+    await screen(page).getByRole('note').filter({ hasText: '请更换门店' }).waitFor()
+    await expect.poll(() => screen(page).getByLabel('举办门店：').innerText()).toBe(storeName)
+    expect(await screen(page).getByPlaceholder('请填写本次举办活动所用电池型号').inputValue()).toBe('旅行版 48V20Ah')
+    await screen(page).getByRole('button', { name: '提交' }).click()
+    await card(page, '旅行版 48V20Ah').getByText('申请审核中').waitFor(WAIT)
+    expect((await activities()).find((a) => a.id === applied.id)?.status).toBe(0)
+
+    await review(applied.id, 'pass')
+    await page.reload()
+    await card(page, '旅行版 48V20Ah').getByRole('button', { name: '上传结果' }).waitFor()
+  })
+
+  it('uploads the six photos of an approved activity, checked in sending order', async () => {
+    const page = await openActivities()
+    await card(page, 'Vantric锂电 48V24Ah').getByRole('button', { name: '上传结果' }).click()
+    await screen(page).getByText('请上传门店门头照片：').waitFor()
+    await screen(page).getByRole('button', { name: '提交' }).click()
+    await page.getByText('未上传门店门头照片').waitFor()
+    for (const label of ['电池装车照片', '出发前照片', '途中照片', '回来后照片', '门店门头照片']) {
+      await screen(page).getByLabel(`上传${label}`).setInputFiles({ name: 'p.png', mimeType: 'image/png', buffer: PNG })
+      await screen(page).getByRole('img', { name: label }).waitFor()
+    }
+    await screen(page).getByRole('button', { name: '提交' }).click()
+    await page.getByText('未上传活动里程照片').waitFor()
+    await screen(page).getByLabel('上传里程照片').setInputFiles({ name: 'p.png', mimeType: 'image/png', buffer: PNG })
+    await screen(page).getByRole('img', { name: '里程照片' }).waitFor()
+    // a photo removed and picked again
+    await screen(page).getByRole('button', { name: '删除照片' }).nth(1).click()
+    await screen(page).getByLabel('上传出发前照片').setInputFiles({ name: 'p.png', mimeType: 'image/png', buffer: PNG })
+    await screen(page).getByRole('img', { name: '出发前照片' }).waitFor()
+    await phone!.shot('activity-photos')
+    await screen(page).getByRole('button', { name: '提交' }).click()
+    await page.getByText('上传成功').waitFor()
+    await card(page, 'Vantric锂电 48V24Ah').getByText('照片审核中').waitFor(WAIT)
+  })
+
+  it('asks before leaving the form, and stays on 继续编辑', async () => {
+    const page = await openActivities()
+    await screen(page).getByRole('button', { name: '点击申请活动' }).click()
+    await screen(page).getByPlaceholder('请填写本次举办活动所用电池型号').fill('草稿')
+    await screen(page).getByRole('button', { name: '返回' }).click()
+    await page.getByText('退出将不会保存已编辑的信息').waitFor()
+    await page.getByRole('button', { name: '继续编辑' }).click()
+    expect(await screen(page).getByPlaceholder('请填写本次举办活动所用电池型号').inputValue()).toBe('草稿')
+    await screen(page).getByRole('button', { name: '返回' }).click()
+    await page.getByRole('button', { name: '退出' }).click()
+    await screen(page).getByRole('button', { name: '点击申请活动' }).waitFor()
+  })
+})

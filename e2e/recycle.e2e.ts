@@ -1,0 +1,93 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser, Page } from 'playwright-core'
+import { baseURL, launchBrowser, openPhone, type Phone } from './support/phone'
+
+const WAIT = { timeout: 8000 }
+
+let browser: Browser
+let phone: Phone | null = null
+beforeAll(async () => { browser = await launchBrowser() })
+afterAll(async () => { await browser.close() })
+afterEach(async () => {
+  await phone?.close()
+  phone = null
+})
+
+/** The screen on top; the ones below stay mounted but hidden. */
+const screen = (page: Page) => page.locator('.kit-page:visible')
+const counts = async (page: Page) => {
+  const cell = (caption: string) => screen(page).getByRole('button', { name: new RegExp(`${caption}$`) })
+  return { recycled: (await cell('已回收').innerText()).split('\n')[0], pending: (await cell('未回收').innerText()).split('\n')[0] }
+}
+const modelCard = (page: Page, name: string) => screen(page).locator('article').filter({ has: page.getByRole('heading', { name, exact: true }) })
+
+async function openHub() {
+  phone = await openPhone(browser, { signedInAs: 'agent01', path: 'pages/user/recoveryBattery/recoveryBattery' })
+  const { page } = phone
+  await screen(page).getByText('创建时间:').first().waitFor(WAIT)
+  await expect.poll(async () => (await counts(page)).recycled, WAIT).not.toBe('--')
+  return page
+}
+
+describe('battery recycling', () => {
+  it('edits a price in yuan, refusing less than one yuan', async () => {
+    const page = await openHub()
+    const card = modelCard(page, '48V32Ah铅酸')
+    await card.getByText('¥17.00').waitFor()
+    await phone!.shot('recycle-hub')
+    await card.getByRole('button', { name: '编辑' }).click()
+    const price = page.getByLabel('电池价格:')
+    expect(await price.inputValue()).toBe('17')
+    await price.fill('0.5')
+    await page.getByRole('button', { name: '确认' }).click()
+    await page.getByText('回收价格最小为1元').waitFor()
+    await card.getByRole('button', { name: '编辑' }).click()
+    await page.getByLabel('电池价格:').fill('8.7')
+    await phone!.shot('recycle-edit')
+    await page.getByRole('button', { name: '确认' }).click()
+    await page.getByText('已修改').waitFor()
+    await card.getByText('¥8.70').waitFor()
+  })
+
+  it('collects new models, refuses a repeated name, and sends them all at once', async () => {
+    const page = await openHub()
+    await screen(page).getByRole('button', { name: '添加型号' }).click()
+    await screen(page).getByRole('button', { name: '确定' }).click()
+    await page.getByText('最少添加一条电池信息').waitFor()
+    const add = async (name: string, price: string) => {
+      await screen(page).getByRole('button', { name: '添加', exact: true }).click()
+      await page.getByLabel('电池名称:').fill(name)
+      await page.getByLabel('电池价格:').fill(price)
+      await page.getByRole('button', { name: '确认' }).click()
+    }
+    await add('  新款72V铅酸 ', '12.5')
+    await screen(page).getByText('电池名称: 新款72V铅酸').waitFor()
+    await add('新款72V铅酸', '9')
+    await page.getByText('请不要添加重复数据').waitFor()
+    await page.getByRole('button', { name: '取消' }).click()
+    await add('新款60V锂电', '20')
+    await phone!.shot('recycle-add')
+    await screen(page).getByRole('button', { name: '确定' }).click()
+    await modelCard(page, '新款72V铅酸').getByText('¥12.50').waitFor(WAIT)
+    await modelCard(page, '新款60V锂电').getByText('¥20.00').waitFor()
+  })
+
+  it('confirms a store report as recycled, and the counts follow', async () => {
+    await fetch(`${baseURL()}/dev/api/recycle-reports`, {
+      method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ lines: [{ name: '60V20Ah铅酸', num: 3 }] }),
+    })
+    const page = await openHub()
+    const before = await counts(page)
+    await screen(page).getByRole('button', { name: /未回收$/ }).click()
+    await expect.poll(() => screen(page).getByRole('tab', { selected: true }).innerText(), WAIT).toBe('未回收')
+    await screen(page).getByRole('button').filter({ hasText: '回收价格:45.00元' }).first().click()
+    await screen(page).getByText('电池组数:3组').waitFor(WAIT)
+    await phone!.shot('recycle-report')
+    await screen(page).getByRole('button', { name: '确认回收' }).click()
+    await page.getByText('已确认').waitFor()
+    await expect.poll(() => screen(page).getByRole('tab', { selected: true }).innerText(), WAIT).toBe('已回收')
+    await screen(page).getByRole('button').filter({ hasText: '回收价格:45.00元' }).first().waitFor(WAIT)
+    await screen(page).getByRole('button', { name: '返回' }).click()
+    await expect.poll(() => counts(page), WAIT).toEqual({ recycled: String(Number(before.recycled) + 1), pending: String(Number(before.pending) - 1) })
+  })
+})
