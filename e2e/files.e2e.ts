@@ -79,7 +79,7 @@ describe('download centre', () => {
     expect(box.width).toBe(box.height)
     await phone!.shot('files-picture')
     await picture.tap()
-    const close = page.getByRole('button', { name: '关闭' })
+    const close = page.getByRole('button', { name: '关闭', exact: true })
     await close.waitFor()
     await transitionsDone(page)
     await phone!.shot('files-picture-large')
