@@ -3,7 +3,7 @@
  * the gateway, static files during a storm of wrong sign-ins, and memory during concurrent large uploads.
  * Everything runs on 127.0.0.1. GATEWAY_ROOT=<checkout> measures another checkout's gateway the same way.
  */
-import autocannon, { type Result } from 'autocannon'
+import autocannon, { type Options, type Request, type Result } from 'autocannon'
 import { spawn, type ChildProcess } from 'node:child_process'
 import { createHash, randomBytes } from 'node:crypto'
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
@@ -62,7 +62,7 @@ async function startBare(answers: Record<string, unknown>): Promise<Child> {
   return { url, proc, stop: () => proc.kill() }
 }
 
-const run = (opts: autocannon.Options) => new Promise<Result>((done, fail) => {
+const run = (opts: Options) => new Promise<Result>((done, fail) => {
   autocannon({ duration: SECONDS, ...opts }, (err, result) => (err ? fail(err) : done(result)))
 })
 
@@ -90,11 +90,10 @@ async function throughput(): Promise<void> {
     row(['endpoint', 'connections', 'gateway', 'p99', 'bare', 'p99', 'ratio'])
     for (const path of ENDPOINTS) {
       for (const connections of LEVELS) {
-        const mine = await run({
-          url: gw.url + path, connections,
-          requests: [{ setupRequest: (req) => ({ ...req, headers: { ...req.headers, ...signed(path, token) } }) }],
-        })
-        const theirs = await run({ url: bare.url + path, connections })
+        // the same client and the same request, headers included, for both
+        const requests = [{ setupRequest: (req: Request) => ({ ...req, headers: { ...req.headers, ...signed(path, token) } }) }]
+        const mine = await run({ url: gw.url + path, connections, requests })
+        const theirs = await run({ url: bare.url + path, connections, requests })
         if (mine.non2xx || mine.errors) throw new Error(`${path}: ${mine.non2xx} non-2xx, ${mine.errors} errors`)
         row([path.split('/').pop()!, connections, Math.round(mine.requests.average), mine.latency.p99,
           Math.round(theirs.requests.average), theirs.latency.p99, `${Math.round((100 * mine.requests.average) / theirs.requests.average)} %`])
@@ -108,29 +107,42 @@ async function throughput(): Promise<void> {
 
 // ---- 2.1 static files during a storm of wrong sign-ins --------------------------------------------------
 
-async function storm(): Promise<void> {
-  // The address limit is lifted so that every sign-in is hashed: the storm of many addresses.
-  const gw = await startGateway({ SIGN_IN_ADDRESS_LIMIT: '1000000000' })
+/** 200 connections of wrong sign-ins with unknown login names, for `seconds`; run in a process of its own. */
+async function signInStorm(url: string, seconds: number): Promise<Result> {
   const path = '/http/agentApp/sys_agent_app/login'
-  try {
-    const quiet = await run({ url: `${gw.url}/`, connections: 4, duration: 2 })
-    const logins = run({
-      url: gw.url + path, connections: 200, method: 'POST',
-      requests: [{
-        setupRequest: (req) => ({
-          ...req, headers: { ...req.headers, ...signed(path), 'content-type': 'application/json' },
-          body: JSON.stringify({ loginName: `x${randomBytes(4).toString('hex')}`, password: 'wrong-password', deviceId: null, deviceType: 1 }),
-        }),
-      }],
-    })
-    await new Promise((r) => setTimeout(r, 500))
-    const during = await run({ url: `${gw.url}/`, connections: 4, duration: SECONDS - 1 })
-    const storm = await logins
-    console.log('\nGET / during 200 concurrent wrong sign-ins (p99 ms; goal ≤ 100)')
-    row(['', 'quiet p99', 'storm p99', 'storm max', 'sign-ins/s'])
-    row(['GET /', quiet.latency.p99, during.latency.p99, during.latency.max, Math.round(storm.requests.average)])
-  } finally {
-    gw.stop()
+  return run({
+    url: url + path, connections: 200, method: 'POST', duration: seconds,
+    requests: [{
+      setupRequest: (req) => ({
+        ...req, headers: { ...req.headers, ...signed(path), 'content-type': 'application/json' },
+        body: JSON.stringify({ loginName: `x${randomBytes(4).toString('hex')}`, password: 'wrong-password', deviceId: null, deviceType: 1 }),
+      }),
+    }],
+  })
+}
+
+async function storm(): Promise<void> {
+  console.log('\nGET / during 200 concurrent wrong sign-ins (p99 ms; goal ≤ 100)')
+  row(['from', 'quiet p99', 'storm p99', 'storm max', 'GET / done', 'sign-ins/s'])
+  // One address, as the throttle sees it; then every sign-in hashed, as from many addresses.
+  for (const [label, extra] of [['one address', {}], ['many', { SIGN_IN_ADDRESS_LIMIT: '1000000000' }]] as const) {
+    const gw = await startGateway(extra)
+    try {
+      const quiet = await run({ url: `${gw.url}/`, connections: 4, duration: 2 })
+      // the storm runs in a process of its own, so that it does not slow the measuring client
+      const child = spawn(process.execPath, ['--import', 'tsx', resolve('bench/gateway.ts'), '--storm', gw.url, String(SECONDS + 1)], { stdio: ['ignore', 'pipe', 'inherit'] })
+      let out = ''
+      child.stdout.on('data', (d) => (out += d))
+      const ended = new Promise((r) => child.on('exit', r))
+      await new Promise((r) => setTimeout(r, 1000))
+      const during = await run({ url: `${gw.url}/`, connections: 4, duration: SECONDS - 1 })
+      await ended
+      const storm = JSON.parse(out) as { average: number }
+      // p99 and max count answered requests only: "GET / done" shows the ones that were answered at all
+      row([label, quiet.latency.p99, during.latency.p99, during.latency.max, during.requests.total, Math.round(storm.average)])
+    } finally {
+      gw.stop()
+    }
   }
 }
 
@@ -164,6 +176,12 @@ async function uploads(): Promise<void> {
   } finally {
     gw.stop()
   }
+}
+
+if (process.argv[2] === '--storm') {
+  const result = await signInStorm(process.argv[3], Number(process.argv[4]))
+  console.log(JSON.stringify({ average: result.requests.average }))
+  process.exit(0)
 }
 
 console.log(`Gateway benchmark of ${ROOT}`)

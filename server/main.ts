@@ -1,5 +1,6 @@
 import { buildApp } from './app'
 import { openDatabase } from './db/open'
+import { batchedStdout } from './http/logStream'
 import { DEMO_ACCOUNTS, DEMO_PASSWORD } from './areas/account/tables'
 import { environment, loadSettings } from './settings'
 
@@ -12,7 +13,7 @@ try {
 }
 
 const db = openDatabase(settings.dataDir)
-const app = await buildApp(settings, { db, logger: true })
+const app = await buildApp(settings, { db, logger: batchedStdout() })
 const origin = await app.listen({ port: settings.port, host: settings.host })
 
 console.log(`\nVantric gateway on ${origin}  (API ${origin}/http/agentApp/..., data in ${settings.dataDir})`)

@@ -73,6 +73,13 @@ describe('the built app', () => {
     expect((await get('/assets/main.js')).headers['cache-control']).toBe('no-cache')
   })
 
+  it('answers the page again only when it changed', async () => {
+    const first = await get('/', 'br')
+    expect(first.statusCode).toBe(200)
+    const again = await gw.app.inject({ method: 'GET', url: '/', headers: { 'accept-encoding': 'br', 'if-none-match': String(first.headers.etag) } })
+    expect([again.statusCode, again.rawPayload.length]).toEqual([304, 0])
+  })
+
   it('serves a favicon', async () => {
     const res = await get('/favicon.ico')
     expect([res.statusCode, res.headers['content-type']]).toEqual([200, 'image/x-icon'])
@@ -144,6 +151,25 @@ describe('security headers', () => {
     })
     expect(headers).toMatchObject({ 'referrer-policy': 'no-referrer', 'x-content-type-options': 'nosniff', 'x-frame-options': 'DENY' })
     expect(headers).not.toHaveProperty('strict-transport-security')
+    await gw.close()
+  })
+
+  it('keep the API\'s JSON from being read as a page or framed', async () => {
+    const gw = await startGateway()
+    const { headers } = await gw.call('GET', '/agentApp/adverts/get')
+    expect(csp(headers)).toEqual({ 'default-src': ["'none'"], 'frame-ancestors': ["'none'"] })
+    expect(headers).toMatchObject({ 'x-content-type-options': 'nosniff', 'referrer-policy': 'no-referrer', 'x-frame-options': 'DENY' })
+    await gw.close()
+  })
+
+  it('give a route with helmet options of its own those, over the app\'s', async () => {
+    const gw = await startGateway()
+    gw.app.get('/own', { helmet: { contentSecurityPolicy: { useDefaults: false, directives: { defaultSrc: ["'none'"], scriptSrc: ["'unsafe-inline'"] } } } }, () => 'x')
+    for (let i = 0; i < 2; i++) {
+      const { headers } = await gw.request('GET', '/own')
+      expect(csp(headers)).toEqual({ 'default-src': ["'none'"], 'script-src': ["'unsafe-inline'"] })
+      expect(headers['x-frame-options']).toBe('DENY')
+    }
     await gw.close()
   })
 

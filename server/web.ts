@@ -1,13 +1,12 @@
 import fastifyStatic from '@fastify/static'
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import { createHash } from 'node:crypto'
-import { existsSync, mkdirSync, readFileSync } from 'node:fs'
+import { existsSync, mkdirSync, readFileSync, statSync } from 'node:fs'
 import { join } from 'node:path'
 import { Readable } from 'node:stream'
 import { setTimeout as sleep } from 'node:timers/promises'
 import { uploadsDir } from './areas/files/uploads'
 import { APK_PATH } from './areas/home/devSettings'
-import { FRAMED_PAGE_HEADERS } from './http/headers'
 import type { Settings } from './settings'
 import { projectRoot } from './settings'
 
@@ -38,7 +37,7 @@ export async function registerWeb(app: FastifyInstance, settings: Settings): Pro
 
   for (const page of AGREEMENTS) {
     const html = readFileSync(join(assetsDir, page))
-    app.get(`/${page}`, { helmet: FRAMED_PAGE_HEADERS }, (_req, reply) => reply.type('text/html; charset=utf-8').send(html))
+    app.get(`/${page}`, { config: { pageHeaders: 'framed' } }, (_req, reply) => reply.type('text/html; charset=utf-8').send(html))
   }
 
   app.get(APK_PATH, (_req, reply) => {
@@ -64,8 +63,31 @@ export async function registerWeb(app: FastifyInstance, settings: Settings): Pro
     root: settings.distDir, prefix: '/', index: false, preCompressed: true, cacheControl: false,
     setHeaders: (reply: FastifyReply, path: string) => reply.header('cache-control', HASHED_ASSET.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache'),
   })
-  app.get('/', (_req, reply) =>
-    existsSync(join(settings.distDir, 'index.html'))
-      ? reply.sendFile('index.html', settings.distDir)
-      : reply.code(503).type('text/html; charset=utf-8').send(MISSING_DIST))
+  app.get('/', (req, reply) => {
+    const page = entryPage(settings.distDir, String(req.headers['accept-encoding'] ?? ''))
+    if (!page) return reply.code(503).type('text/html; charset=utf-8').send(MISSING_DIST)
+    reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').header('vary', 'accept-encoding').header('etag', page.etag)
+    if (req.headers['if-none-match'] === page.etag) return reply.code(304).send()
+    if (page.encoding) reply.header('content-encoding', page.encoding)
+    return reply.send(page.content)
+  })
+}
+
+/**
+ * The app's page, read at each request (a new build shows at once) but synchronously: it is small, and a
+ * page that waited for the thread pool at each of its steps would be slow to open while the gateway is busy.
+ */
+function entryPage(distDir: string, accepts: string): { content: Buffer; encoding?: string; etag: string } | undefined {
+  const file = join(distDir, 'index.html')
+  let stat
+  try {
+    stat = statSync(file)
+  } catch {
+    return undefined
+  }
+  const etag = `"${stat.size.toString(16)}-${stat.mtimeMs.toString(16)}"`
+  for (const [encoding, ext] of [['br', '.br'], ['gzip', '.gz']] as const) {
+    if (accepts.includes(encoding) && existsSync(file + ext)) return { content: readFileSync(file + ext), encoding, etag: etag.replace(/"$/, `-${encoding}"`) }
+  }
+  return { content: readFileSync(file), etag }
 }

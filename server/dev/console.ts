@@ -3,7 +3,6 @@ import { existsSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { AreaModule } from '../areas/area'
 import { Refusal } from '../http/envelope'
-import { DEV_PAGE_HEADERS } from '../http/headers'
 import { router, type Deps, type DevRouter } from '../http/route'
 import { projectRoot } from '../settings'
 
@@ -38,7 +37,7 @@ export function devConsole(deps: Deps, areas: AreaModule[], openapi: () => unkno
       return reply.code(500).send({ message: '服务器内部错误' })
     })
 
-    dev.get('/', { helmet: DEV_PAGE_HEADERS }, (_req, reply) => reply.type('text/html; charset=utf-8').send(page))
+    dev.get('/', { config: { pageHeaders: 'console' } }, (_req, reply) => reply.type('text/html; charset=utf-8').send(page))
     dev.get('/api/openapi.json', () => openapi())
     for (const area of areas) area.dev?.(router(dev, deps, '/api', ['GET', 'POST', 'PUT', 'DELETE'], [`dev: ${area.name}`]) as unknown as DevRouter)
     dev.all('/*', (_req, reply) => reply.code(404).send(notFound))

@@ -43,6 +43,6 @@ export function apiScope(deps: Deps, areas: AreaModule[]) {
 
     for (const area of areas) area.api?.(router(scope, deps, ENDPOINT_PREFIX, ['GET', 'POST'], [area.name]) as unknown as ApiRouter)
     // Signed but unknown: the signature check above still runs for these.
-    scope.all('/*', { config: { public: true } }, (_req, reply) => reply.code(404).send(fail(404, '请求地址找不到')))
+    scope.all('/*', { config: { public: true, pageHeaders: 'api' } }, (_req, reply) => reply.code(404).send(fail(404, '请求地址找不到')))
   }
 }

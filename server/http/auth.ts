@@ -19,12 +19,13 @@ const TOKEN = /^[0-9a-f]{64}$/
 /** Runs before the body is read, so a request without a session parses nothing. */
 export function installAuth(scope: FastifyInstance, db: Db, now: () => number): void {
   scope.decorateRequest('agent', null)
-  scope.addHook('onRequest', async (req, reply) => {
-    if (req.routeOptions.config.public) return
+  scope.addHook('onRequest', (req, reply, done) => {
+    if (req.routeOptions.config.public) return done()
     const token = req.headers.token_agentapp
     if (typeof token !== 'string' || token === '') return reply.send(NOT_SIGNED_IN)
     const session = TOKEN.test(token) ? findSession(db, token, now()) : undefined
     if (!session) return reply.send(SESSION_EXPIRED)
     req.agent = session
+    done()
   })
 }

@@ -12,7 +12,11 @@ export const fail = (codeId: number, codeDes: string): Envelope<null> => ({ code
 /** Thrown anywhere below a route to answer with a failure envelope (HTTP 200 unless `httpStatus` says otherwise). */
 export class Refusal extends Error {
   constructor(readonly codeId: number, readonly codeDes: string, readonly httpStatus = 200) {
+    // An answer, not a fault: no stack is recorded, which is most of the cost of an error.
+    const depth = Error.stackTraceLimit
+    Error.stackTraceLimit = 0
     super(codeDes)
+    Error.stackTraceLimit = depth
   }
 }
 

@@ -66,7 +66,7 @@ export function router<M extends Method>(scope: FastifyInstance, deps: Deps, pre
     scope.route({
       method,
       url: prefix + path,
-      config: { public: options.public ?? false },
+      config: { public: options.public ?? false, pageHeaders: 'api' },
       schema: {
         ...(options.query ? { querystring: options.query } : {}),
         ...(options.body ? { body: options.body } : {}),

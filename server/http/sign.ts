@@ -66,8 +66,10 @@ export function signRefusal(req: FastifyRequest, keys: { appKey: string; signKey
 /** Refuses with 403, before anything else runs, a request that is not signed or was sent before. */
 export function installSignCheck(scope: FastifyInstance, keys: { appKey: string; signKey: string }, now: () => number): void {
   const replays = new ReplayGuard()
-  scope.addHook('onRequest', async (req, reply) => {
+  // callback hooks: no promise per request on the hot path
+  scope.addHook('onRequest', (req, reply, done) => {
     const refusal = signRefusal(req, keys, now(), replays)
-    if (refusal) return reply.code(403).send({ message: refusal })
+    if (refusal) reply.code(403).send({ message: refusal })
+    else done()
   })
 }

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { DEMO_PASSWORD } from './tables'
 import { CODE_LIFETIME_MS, MAX_FAILED_TRIES, RESEND_INTERVAL_MS } from './sms'
-import { THROTTLE_WINDOW_MS } from './throttle'
+import { forgetFailures, THROTTLE_WINDOW_MS } from './throttle'
 import { multipart, PNG, startGateway, type Gateway } from '../../test/helpers'
 
 const LOGIN = '/agentApp/sys_agent_app/login'
@@ -17,7 +17,7 @@ beforeAll(async () => {
 })
 afterAll(() => gw.close())
 // Each case starts with no failed sign-in steps counted; the throttle has its own cases.
-beforeEach(() => void gw.db.prepare('DELETE FROM sign_in_failures').run())
+beforeEach(() => void forgetFailures(gw.db))
 
 const login = (body: unknown) => gw.call('POST', LOGIN, { body })
 const WRITABLE = ['sessions', 'sms_codes', 'agents', 'uploads']
@@ -117,7 +117,7 @@ describe('text-message codes', () => {
   it(`spends a code after ${MAX_FAILED_TRIES} wrong tries`, async () => {
     const { code, verifyCodeId } = await sendCode(MOBILE, 'AgentLogin')
     for (let i = 0; i < MAX_FAILED_TRIES; i++) await loginCode(wrong(code), verifyCodeId)
-    gw.db.prepare('DELETE FROM sign_in_failures').run() // past the throttle: the code itself is spent
+    forgetFailures(gw.db) // past the throttle: the code itself is spent
     expect((await loginCode(code, verifyCodeId)).body.codeDes).toBe('验证码已失效，请重新获取')
   })
 

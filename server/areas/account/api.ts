@@ -62,31 +62,31 @@ export function accountApi(api: ApiRouter): void {
       // A login name that looks like someone else's number still means its own account.
       const agent = agentWhere(db, 'login_name = ? OR mobile_no = ? ORDER BY login_name = ? DESC LIMIT 1',
         body.loginName, body.loginName, body.loginName)
-      const tries = attempt(db, limits(agent ? `agent:${agent.id}` : `name:${body.loginName}`, req.ip, settings), now())
+      const tries = await attempt(db, limits(agent ? `agent:${agent.id}` : `name:${body.loginName}`, req.ip, settings), now())
       if (!(await verifyPassword(body.password, agent?.passwordHash)) || !agent) return fail(0, '账号或密码错误')
-      passed(db, tries)
+      passed(tries)
       return ok(agentRecord(agent, startSession(db, agent.id, body, now()), origin))
     })
 
   api.post('/sys_agent_app/loginCode', {
     public: true,
     body: T.Object({ phoneNo: mobile(), verifyCode: digits(6), verifyCodeId: nullable(text(1, 64)), oneFlag: optional(T.Boolean()), ...device }),
-  }, ({ body, db, now, origin, req, settings }) => {
-    const tries = attempt(db, limits(`phone:${body.phoneNo}`, req.ip, settings), now())
+  }, async ({ body, db, now, origin, req, settings }) => {
+    const tries = await attempt(db, limits(`phone:${body.phoneNo}`, req.ip, settings), now())
     consumeCode(db, { mobileNo: body.phoneNo, reqType: 'AgentLogin', verifyCodeId: body.verifyCodeId, code: body.verifyCode }, now())
     const agent = agentByMobile(db, body.phoneNo)
     if (!agent) throw new Refusal(0, WRONG_CODE)
-    passed(db, tries)
+    passed(tries)
     return ok(agentRecord(agent, startSession(db, agent.id, body, now()), origin))
   })
 
   api.get('/sys_agent_app/sendCode', { public: true, query: T.Object({ mobileNo: mobile(), reqType: oneOf(...REQ_TYPES) }) },
-    ({ query, db, now, req, settings }) => {
-      const tries = attempt(db, limits(`phone:${query.mobileNo}`, req.ip, settings), now())
+    async ({ query, db, now, req, settings }) => {
+      const tries = await attempt(db, limits(`phone:${query.mobileNo}`, req.ip, settings), now())
       // An unregistered number gets a code kept like any other, that no phone receives and that opens nothing.
       const verifyCodeId = issueCode(db, query.mobileNo, query.reqType, now())
       // The number's own count is taken back either way, or a count of codes would tell the two apart.
-      passed(db, agentByMobile(db, query.mobileNo) ? tries : tries.slice(0, 1))
+      passed(agentByMobile(db, query.mobileNo) ? tries : tries.slice(0, 1))
       return ok(verifyCodeId, '验证码已发送')
     })
 
@@ -100,13 +100,13 @@ export function accountApi(api: ApiRouter): void {
     public: true,
     body: T.Object({ phoneNo: mobile(), passWord: text(6, 20), verifyCode: digits(6), verifyCodeId: nullable(text(1, 64)) }),
   }, async ({ body, db, now, req, settings }) => {
-    const tries = attempt(db, limits(`phone:${body.phoneNo}`, req.ip, settings), now())
+    const tries = await attempt(db, limits(`phone:${body.phoneNo}`, req.ip, settings), now())
     const hash = await hashPassword(body.passWord)
     // Hashed first so that no await sits between using the code and storing the password.
     consumeCode(db, { mobileNo: body.phoneNo, reqType: 'AgentBack', verifyCodeId: body.verifyCodeId, code: body.verifyCode }, now())
     const agent = agentByMobile(db, body.phoneNo)
     if (!agent) throw new Refusal(0, WRONG_CODE)
-    passed(db, tries)
+    passed(tries)
     db.transaction(() => {
       db.prepare('UPDATE agents SET password_hash = ? WHERE id = ?').run(hash, agent.id)
       // Whoever knew the old password is signed out everywhere; a session that made the change stays.

@@ -1,5 +1,7 @@
 import { randomBytes, scrypt, scryptSync, timingSafeEqual, type ScryptOptions } from 'node:crypto'
+import { setTimeout as sleep } from 'node:timers/promises'
 import { Refusal } from '../../http/envelope'
+import { REFUSAL_PAUSE_MS } from './throttle'
 
 const COST = { N: 16384, r: 8, p: 1 }
 const KEY_LENGTH = 32
@@ -15,7 +17,10 @@ const waiting: (() => void)[] = []
 
 async function inSlot<T>(job: () => Promise<T>): Promise<T> {
   if (running < HASH_SLOTS) running++
-  else if (waiting.length >= HASH_WAITING) throw new Refusal(0, '服务繁忙，请稍后再试')
+  else if (waiting.length >= HASH_WAITING) {
+    await sleep(REFUSAL_PAUSE_MS)
+    throw new Refusal(0, '服务繁忙，请稍后再试')
+  }
   else await new Promise<void>((start) => waiting.push(start))
   try {
     return await job()

@@ -80,12 +80,4 @@ export const migrations: Migration[] = [
       }
     },
   },
-  {
-    name: 'sign-in failures',
-    up(db) {
-      // Sign-in steps that did not succeed, by account, phone number or address; kept for the throttle's window.
-      db.exec(`CREATE TABLE sign_in_failures (id INTEGER PRIMARY KEY, key TEXT NOT NULL, at INTEGER NOT NULL);
-               CREATE INDEX sign_in_failures_key ON sign_in_failures(key, at);`)
-    },
-  },
 ]

@@ -1,4 +1,3 @@
-import { setTimeout as sleep } from 'node:timers/promises'
 import type { FastifyInstance } from 'fastify'
 import type { Db } from '../../db/open'
 import { fail } from '../../http/envelope'
@@ -22,7 +21,16 @@ const COLUMNS = `id, path, delay_ms AS delayMs, http_status AS httpStatus, code_
 type Row = Fault & { id: number }
 const fromRow = (r: Row) => ({ ...r, withoutCodeId: Boolean(r.withoutCodeId) })
 
+/** Whether any fault may be planned, per database: most requests then skip the lookup. Set by every change. */
+const planned = new WeakMap<Db, boolean>()
+const anyPlanned = (db: Db) => {
+  let any = planned.get(db)
+  if (any === undefined) planned.set(db, (any = db.prepare('SELECT 1 FROM dev_faults LIMIT 1').get() !== undefined))
+  return any
+}
+
 export function addFault(db: Db, f: Fault): Row {
+  planned.set(db, true)
   const { lastInsertRowid } = db.prepare(`INSERT INTO dev_faults (path, delay_ms, http_status, code_id, code_des, without_code_id, message, remaining)
                                           VALUES (?, ?, ?, ?, ?, ?, ?, ?)`)
     .run(f.path, f.delayMs, f.httpStatus, f.codeId, f.codeDes, f.withoutCodeId ? 1 : 0, f.message, f.times)
@@ -31,10 +39,15 @@ export function addFault(db: Db, f: Fault): Row {
 
 export const listFaults = (db: Db) => (db.prepare(`SELECT ${COLUMNS} FROM dev_faults ORDER BY id`).all() as Row[]).map(fromRow)
 
-export const clearFaults = (db: Db) => db.prepare('DELETE FROM dev_faults').run().changes
+export function clearFaults(db: Db): number {
+  planned.set(db, false)
+  return db.prepare('DELETE FROM dev_faults').run().changes
+}
 
 /** Takes one use of the oldest fault planned for `path`. */
 function takeFault(db: Db, path: string): Row | undefined {
+  if (!anyPlanned(db)) return undefined
+  planned.delete(db) // looked up again after this use
   return db.transaction(() => {
     const row = db.prepare(`SELECT ${COLUMNS} FROM dev_faults WHERE path = ? ORDER BY id LIMIT 1`).get(path) as Row | undefined
     if (!row) return undefined
@@ -49,12 +62,15 @@ function takeFault(db: Db, path: string): Row | undefined {
  * must have been one the server would accept. A fault with only a delay then runs normally.
  */
 export function installFaults(scope: FastifyInstance, db: Db, apiPrefix: string): void {
-  scope.addHook('onRequest', async (req, reply) => {
+  scope.addHook('onRequest', (req, reply, done) => {
     const fault = takeFault(db, requestPath(req).slice(apiPrefix.length))
-    if (!fault) return
-    if (fault.delayMs > 0) await sleep(fault.delayMs)
-    reply.code(fault.httpStatus ?? 200)
-    if (fault.codeId !== null && !fault.withoutCodeId) return reply.send(fail(fault.codeId, fault.codeDes ?? ''))
-    if (fault.withoutCodeId || fault.httpStatus !== null) return reply.send(fault.message === null ? {} : { message: fault.message })
+    if (!fault) return done()
+    const answer = () => {
+      if (fault.codeId !== null && !fault.withoutCodeId) return reply.code(fault.httpStatus ?? 200).send(fail(fault.codeId, fault.codeDes ?? ''))
+      if (fault.withoutCodeId || fault.httpStatus !== null) return reply.code(fault.httpStatus ?? 200).send(fault.message === null ? {} : { message: fault.message })
+      done()
+    }
+    if (fault.delayMs > 0) setTimeout(answer, fault.delayMs)
+    else answer()
   })
 }
