@@ -1,18 +1,12 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { baseURL, launchBrowser, openPhone, type Phone } from './support/phone'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { baseURL } from './support/phone'
+import { journeys } from './support/journey'
 
 const WAIT = { timeout: 8000 }
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==', 'base64')
 
-let browser: Browser
-let phone: Phone | null = null
-beforeAll(async () => { browser = await launchBrowser() })
-afterAll(async () => { await browser.close() })
-afterEach(async () => {
-  await phone?.close()
-  phone = null
-})
+const { open, shot } = journeys()
 
 /** The screen on top; the ones below stay mounted but hidden. */
 const screen = (page: Page) => page.locator('.kit-page:visible')
@@ -28,8 +22,7 @@ const activities = () => devCall<Array<{ id: number; model: string; status: numb
 const review = (id: number, decision: 'pass' | 'reject', remark?: string) => devCall('POST', `/activities/${id}/review`, { decision, remark })
 
 async function openActivities() {
-  phone = await openPhone(browser, { signedInAs: 'agent01', path: 'pages/activity/index' })
-  const { page } = phone
+  const { page } = await open({ signedInAs: 'agent01', path: 'pages/activity/index' })
   await screen(page).getByText('活动门店：').first().waitFor(WAIT)
   return page
 }
@@ -44,11 +37,11 @@ describe('riding activities', () => {
       await screen(page).getByText(state, { exact: true }).first().waitFor()
     }
     expect(await screen(page).getByRole('button', { name: '已上传' }).first().isDisabled()).toBe(true)
-    await phone!.shot('activity-list')
+    await shot('activity-list')
     // the reviewer's reason behind the rejected application
     await card(page, 'Vantric石墨烯 60V20Ah').getByRole('button', { name: '申请未通过：查看原因' }).click()
     await page.getByRole('tooltip').filter({ hasText: '活动时间与门店周年庆冲突，请调整后重新申请' }).waitFor()
-    await phone!.shot('activity-reason')
+    await shot('activity-reason')
   })
 
   it('applies for an activity, is rejected, applies again and is approved', async () => {
@@ -72,7 +65,7 @@ describe('riding activities', () => {
     await model.fill('x'.repeat(31))
     expect(await model.inputValue()).toHaveLength(30)
     await model.fill('旅行版 48V20Ah')
-    await phone!.shot('activity-apply')
+    await shot('activity-apply')
     await screen(page).getByRole('button', { name: '提交' }).click()
     await page.getByText('活动申请已提交，请耐心等待结果').waitFor()
     await card(page, '旅行版 48V20Ah').getByText('申请审核中').waitFor(WAIT)
@@ -111,7 +104,7 @@ describe('riding activities', () => {
     await screen(page).getByRole('button', { name: '删除照片' }).nth(1).click()
     await screen(page).getByLabel('上传出发前照片').setInputFiles({ name: 'p.png', mimeType: 'image/png', buffer: PNG })
     await screen(page).getByRole('img', { name: '出发前照片' }).waitFor()
-    await phone!.shot('activity-photos')
+    await shot('activity-photos')
     await screen(page).getByRole('button', { name: '提交' }).click()
     await page.getByText('上传成功').waitFor()
     await card(page, 'Vantric锂电 48V24Ah').getByText('照片审核中').waitFor(WAIT)

@@ -1,17 +1,11 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { baseURL, launchBrowser, openPhone, type Phone } from './support/phone'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { baseURL } from './support/phone'
+import { journeys } from './support/journey'
 
 const WAIT = { timeout: 8000 }
 
-let browser: Browser
-let phone: Phone | null = null
-beforeAll(async () => { browser = await launchBrowser() })
-afterAll(async () => { await browser.close() })
-afterEach(async () => {
-  await phone?.close()
-  phone = null
-})
+const { open, shot } = journeys()
 
 /** The screen on top; the ones below stay mounted but hidden. */
 const screen = (page: Page) => page.locator('.kit-page:visible')
@@ -22,8 +16,7 @@ const counts = async (page: Page) => {
 const modelCard = (page: Page, name: string) => screen(page).locator('article').filter({ has: page.getByRole('heading', { name, exact: true }) })
 
 async function openHub() {
-  phone = await openPhone(browser, { signedInAs: 'agent01', path: 'pages/user/recoveryBattery/recoveryBattery' })
-  const { page } = phone
+  const { page } = await open({ signedInAs: 'agent01', path: 'pages/user/recoveryBattery/recoveryBattery' })
   await screen(page).getByText('创建时间:').first().waitFor(WAIT)
   await expect.poll(async () => (await counts(page)).recycled, WAIT).not.toBe('--')
   return page
@@ -34,7 +27,7 @@ describe('battery recycling', () => {
     const page = await openHub()
     const card = modelCard(page, '48V32Ah铅酸')
     await card.getByText('¥17.00').waitFor()
-    await phone!.shot('recycle-hub')
+    await shot('recycle-hub')
     await card.getByRole('button', { name: '编辑' }).click()
     const price = page.getByLabel('电池价格:')
     expect(await price.inputValue()).toBe('17')
@@ -43,7 +36,7 @@ describe('battery recycling', () => {
     await page.getByText('回收价格最小为1元').waitFor()
     await card.getByRole('button', { name: '编辑' }).click()
     await page.getByLabel('电池价格:').fill('8.7')
-    await phone!.shot('recycle-edit')
+    await shot('recycle-edit')
     await page.getByRole('button', { name: '确认' }).click()
     await page.getByText('已修改').waitFor()
     await card.getByText('¥8.70').waitFor()
@@ -66,7 +59,7 @@ describe('battery recycling', () => {
     await page.getByText('请不要添加重复数据').waitFor()
     await page.getByRole('button', { name: '取消' }).click()
     await add('新款60V锂电', '20')
-    await phone!.shot('recycle-add')
+    await shot('recycle-add')
     await screen(page).getByRole('button', { name: '确定' }).click()
     await modelCard(page, '新款72V铅酸').getByText('¥12.50').waitFor(WAIT)
     await modelCard(page, '新款60V锂电').getByText('¥20.00').waitFor()
@@ -82,7 +75,7 @@ describe('battery recycling', () => {
     await expect.poll(() => screen(page).getByRole('tab', { selected: true }).innerText(), WAIT).toBe('未回收')
     await screen(page).getByRole('button').filter({ hasText: '回收价格:45.00元' }).first().click()
     await screen(page).getByText('电池组数:3组').waitFor(WAIT)
-    await phone!.shot('recycle-report')
+    await shot('recycle-report')
     await screen(page).getByRole('button', { name: '确认回收' }).click()
     await page.getByText('已确认').waitFor()
     await expect.poll(() => screen(page).getByRole('tab', { selected: true }).innerText(), WAIT).toBe('已回收')
