@@ -73,7 +73,7 @@ export function countText(num: Amount): string {
   return num ? `×${num}` : ''
 }
 
-/** A gift's second line: the premium label, then "," and the specification (no lone comma without one). */
+/** A gift's second line: the premium label, then "," and the goods specs (no lone comma without them). */
 export function giftSpecsLine(commodityTag: Amount, commoditySpecs: string | null | undefined): string {
   const tag = commodityTag === 2 ? '超值礼品' : ''
   return commoditySpecs ? `${tag},${commoditySpecs}` : tag
