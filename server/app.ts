@@ -59,7 +59,8 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   })
 
   const push = new PushChannel(db, now)
-  app.addHook('onClose', async () => push.close())
+  // before the server waits for its connections to end: an open event stream would hold it forever
+  app.addHook('preClose', async () => push.close())
   const deps = { db, now, settings, push }
   await app.register(apiScope(deps, areas), { prefix: API_PREFIX })
   for (const area of areas) await area.routes?.(app, deps)

@@ -23,6 +23,8 @@ console.log(settings.devConsole ? `Dev console: ${origin}/dev/\n` : 'Dev console
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, async () => {
+    // a connection that will not end must not keep a stopped gateway alive
+    setTimeout(() => process.exit(0), 3000).unref()
     await app.close()
     db.close()
     process.exit(0)
