@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { baseURL } from './support/phone'
 import { journeys } from './support/journey'
+import { dev } from './support/dev'
 
 const WAIT = { timeout: 8000 }
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==', 'base64')
@@ -108,6 +109,26 @@ describe('riding activities', () => {
     await screen(page).getByRole('button', { name: '提交' }).click()
     await page.getByText('上传成功').waitFor()
     await card(page, 'Vantric锂电 48V24Ah').getByText('照片审核中').waitFor(WAIT)
+  })
+
+  it('keeps the form after a failed submission and sends it on a later tap', async () => {
+    const page = await openActivities()
+    await screen(page).getByRole('button', { name: '点击申请活动' }).click()
+    await screen(page).getByText('请选择活动门店').click()
+    await page.getByRole('dialog').getByRole('button').filter({ hasText: 'Vantric云' }).first().click()
+    await page.getByPlaceholder('搜索指定门店').waitFor({ state: 'hidden' })
+    await screen(page).getByPlaceholder('请填写本次举办活动所用电池型号').fill('重试版 60V')
+    await dev.fault({ path: '/agentApp/ride/apply', httpStatus: 500, times: 1 })
+    const applies: string[] = []
+    page.on('request', (r) => { if (r.url().includes('/ride/apply')) applies.push(r.url()) })
+    const submit = screen(page).getByRole('button', { name: '提交' })
+    await submit.click()
+    await expect.poll(() => applies.length, WAIT).toBe(1)
+    expect(await screen(page).getByPlaceholder('请填写本次举办活动所用电池型号').inputValue()).toBe('重试版 60V')
+    // taps within a second of the failed one are ignored; a later one sends again
+    await expect.poll(async () => { await submit.click(); return applies.length }, { timeout: 8000, intervals: [300] }).toBe(2)
+    await page.getByText('活动申请已提交，请耐心等待结果').waitFor()
+    await card(page, '重试版 60V').getByText('申请审核中').waitFor(WAIT)
   })
 
   it('asks before leaving the form, and stays on 继续编辑', async () => {
