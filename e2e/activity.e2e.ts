@@ -126,7 +126,7 @@ describe('riding activities', () => {
     await expect.poll(() => applies.length, WAIT).toBe(1)
     expect(await screen(page).getByPlaceholder('请填写本次举办活动所用电池型号').inputValue()).toBe('重试版 60V')
     // taps within a second of the failed one are ignored; a later one sends again
-    await expect.poll(async () => { await submit.click(); return applies.length }, { timeout: 8000, intervals: [300] }).toBe(2)
+    await expect.poll(async () => { await submit.click(); return applies.length }, { timeout: 8000, interval: 300 }).toBe(2)
     await page.getByText('活动申请已提交，请耐心等待结果').waitFor()
     await card(page, '重试版 60V').getByText('申请审核中').waitFor(WAIT)
   })
