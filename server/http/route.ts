@@ -60,6 +60,38 @@ type Method = 'GET' | 'POST' | 'PUT' | 'DELETE'
 type AnyOptions = RouteOptions<TObject | undefined, TSchema | undefined>
 type AnyHandler = (ctx: Ctx<unknown, unknown>) => unknown
 
+/** A handler's view of its request; built for every request, so its parts are worked out when first read. */
+class RequestContext implements Ctx<unknown, unknown> {
+  readonly db: Db
+  readonly now: () => number
+  readonly settings: Settings
+  readonly push: PushChannel
+
+  constructor(deps: Deps, readonly req: FastifyRequest, readonly reply: FastifyReply, private readonly path: string) {
+    this.db = deps.db
+    this.now = deps.now
+    this.settings = deps.settings
+    this.push = deps.push
+  }
+
+  get query() {
+    return this.req.query
+  }
+
+  get body() {
+    return this.req.body
+  }
+
+  get agent() {
+    if (!this.req.agent) throw new Error(`${this.path} is public and has no signed-in account`)
+    return this.req.agent
+  }
+
+  get origin() {
+    return `${this.req.protocol}://${this.req.host}`
+  }
+}
+
 /** Registers routes on `scope` under `prefix`, validated by their schemas, handlers called with a context. */
 export function router<M extends Method>(scope: FastifyInstance, deps: Deps, prefix: string, methods: M[], tags: string[]) {
   const add = (method: M) => (path: string, options: AnyOptions, handle: AnyHandler) => {
@@ -72,18 +104,7 @@ export function router<M extends Method>(scope: FastifyInstance, deps: Deps, pre
         ...(options.body ? { body: options.body } : {}),
         tags, summary: options.summary,
       },
-      handler: (req, reply) => handle({
-        ...deps,
-        query: req.query,
-        body: req.body,
-        req,
-        reply,
-        get agent() {
-          if (!req.agent) throw new Error(`${path} is public and has no signed-in account`)
-          return req.agent
-        },
-        origin: `${req.protocol}://${req.host}`,
-      }),
+      handler: (req, reply) => handle(new RequestContext(deps, req, reply, path)),
     })
   }
   return Object.fromEntries(methods.map((m) => [m.toLowerCase(), add(m)]))

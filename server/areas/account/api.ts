@@ -1,4 +1,5 @@
 import type { Db } from '../../db/open'
+import { cachedRead } from '../../db/readCache'
 import { publicUrl, uploadName } from '../../domain/urls'
 import { digits, fail, int, mobile, nullable, ok, oneOf, optional, Refusal, T, text, type ApiRouter } from '../area'
 import { hashPassword, verifyPassword } from './passwords'
@@ -118,7 +119,8 @@ export function accountApi(api: ApiRouter): void {
   })
 
   api.get('/agent_info/agentInfo', {}, ({ agent, db, origin }) => {
-    const a = agentWhere(db, 'id = ?', agent.id)!
+    // read on every visit of the user tab
+    const a = cachedRead(db, `agent ${agent.id}`, () => agentWhere(db, 'id = ?', agent.id)!)
     // Unset fields are left out: the app reads "absent" as "not bound".
     return ok({
       id: a.id,

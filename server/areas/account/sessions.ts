@@ -1,5 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto'
 import type { Db } from '../../db/open'
+import { cachedRead } from '../../db/readCache'
 
 export const SESSION_LIFETIME_MS = 30 * 24 * 3600 * 1000
 
@@ -28,10 +29,17 @@ export function startSession(db: Db, agentId: number, device: { deviceId: string
 
 /** The live session of `token`, or undefined when unknown, expired or ended. */
 export function findSession(db: Db, token: string, now: number): SessionAgent | undefined {
-  return db.prepare(`SELECT s.id AS sessionId, a.id, a.login_name AS loginName, a.role_name AS roleName
-                     FROM sessions s JOIN agents a ON a.id = s.agent_id
-                     WHERE s.token_hash = ? AND s.ended_at IS NULL AND s.expires_at > ?`)
-    .get(hashToken(token), now) as SessionAgent | undefined
+  const hash = hashToken(token)
+  // every request asks: the answer is kept until a session or an account changes (any write does)
+  const found = cachedRead(db, `session ${hash}`, () => {
+    const row = db.prepare(`SELECT s.id AS sessionId, a.id, a.login_name AS loginName, a.role_name AS roleName, s.expires_at AS expiresAt
+                            FROM sessions s JOIN agents a ON a.id = s.agent_id
+                            WHERE s.token_hash = ? AND s.ended_at IS NULL`).get(hash) as (SessionAgent & { expiresAt: number }) | undefined
+    if (!row) return undefined
+    const { expiresAt, ...agent } = row
+    return { expiresAt, agent: Object.freeze(agent) }
+  })
+  return found && found.expiresAt > now ? found.agent : undefined
 }
 
 export function endSession(db: Db, sessionId: number, now: number): void {
