@@ -17,7 +17,7 @@ export interface AppOptions {
   /** The clock of every check and record; tests move it. */
   now?: () => number
   /** Log to stdout, or to the given stream (tests read it). */
-  logger?: boolean | NodeJS.WritableStream
+  logger?: boolean | { write(line: string): void }
   /** The areas served; all by default. */
   areas?: AreaModule[]
 }

@@ -1,11 +1,11 @@
 import { writeSync } from 'node:fs'
-import { Writable } from 'node:stream'
 
 /**
  * Standard output for the request log, written in batches: one write per turn of the event loop instead of one
- * per line (a write to a file or pipe blocks the loop). What is pending is written at exit.
+ * per line (a write to a file or pipe blocks the loop). What is pending is written at exit. A plain `write`, which
+ * is all the logger asks of its output: a stream's machinery would cost more than the line.
  */
-export function batchedStdout(fd = 1, maxBytes = 64 * 1024): Writable {
+export function batchedStdout(fd = 1, maxBytes = 64 * 1024): { write(line: string): void } {
   let pending: string[] = []
   let size = 0
   let scheduled = false
@@ -22,16 +22,15 @@ export function batchedStdout(fd = 1, maxBytes = 64 * 1024): Writable {
     }
   }
   process.on('exit', flush)
-  return new Writable({
-    write(chunk, _encoding, done) {
-      pending.push(String(chunk))
-      size += chunk.length
+  return {
+    write(line) {
+      pending.push(line)
+      size += line.length
       if (size >= maxBytes) flush()
       else if (!scheduled) {
         scheduled = true
         setImmediate(flush)
       }
-      done()
     },
-  })
+  }
 }

@@ -1,4 +1,4 @@
-import { createHash, timingSafeEqual } from 'node:crypto'
+import { hash, timingSafeEqual } from 'node:crypto'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 
 /** The API version the app signs with; not the app's own version. */
@@ -7,7 +7,8 @@ export const TIMESTAMP_WINDOW_MS = 300_000
 
 /** Upper-case MD5 over the request path (query excluded) and the time stamp. */
 export function signature(path: string, timestamp: string, signKey: string): string {
-  return createHash('md5').update(`path${path}timestamp${timestamp}version${API_VERSION}${signKey}`).digest('hex').toUpperCase()
+  // the one-shot hash: no hash object per request
+  return hash('md5', `path${path}timestamp${timestamp}version${API_VERSION}${signKey}`, 'hex').toUpperCase()
 }
 
 export function sameText(a: string, b: string): boolean {

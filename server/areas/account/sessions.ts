@@ -1,4 +1,4 @@
-import { createHash, randomBytes } from 'node:crypto'
+import { hash, randomBytes } from 'node:crypto'
 import type { Db } from '../../db/open'
 import { cachedRead } from '../../db/readCache'
 
@@ -13,7 +13,7 @@ export interface SessionAgent {
 }
 
 // Only the hash is stored, so a copy of the database does not hand out sessions.
-const hashToken = (token: string) => createHash('sha256').update(token).digest('hex')
+const hashToken = (token: string) => hash('sha256', token, 'hex')
 
 export function startSession(db: Db, agentId: number, device: { deviceId: string | null; deviceType: number }, now: number): string {
   const token = randomBytes(32).toString('hex')

@@ -21,11 +21,12 @@ export function videoSnapshots(demoRoot: string) {
     }
     return picture
   }
-  return async (req: FastifyRequest, reply: FastifyReply) => {
-    if (req.method !== 'GET' && req.method !== 'HEAD') return
+  // runs before every request of the gateway: a callback hook (no promise) that looks no further than the path
+  return (req: FastifyRequest, reply: FastifyReply, done: () => void) => {
+    if (!req.url.startsWith('/uploads/demo/') || (req.method !== 'GET' && req.method !== 'HEAD')) return done()
     const [path, search = ''] = req.url.split('?', 2)
     const match = VIDEO.exec(path)
-    if (!match || !new URLSearchParams(search).get('x-oss-process')?.startsWith('video/snapshot')) return
-    return reply.type('image/jpeg').header('X-Content-Type-Options', 'nosniff').header('Cache-Control', 'public, max-age=3600').send(still(match[1]))
+    if (!match || !new URLSearchParams(search).get('x-oss-process')?.startsWith('video/snapshot')) return done()
+    reply.type('image/jpeg').header('X-Content-Type-Options', 'nosniff').header('Cache-Control', 'public, max-age=3600').send(still(match[1]))
   }
 }
