@@ -28,6 +28,8 @@ export interface AreaModule {
   migrations: Migration[]
   /** Endpoints, paths relative to /http/agentApp. */
   api?(api: ApiRouter): void
+  /** Its endpoints read multipart bodies (uploads). The parser's hooks then run for these endpoints only. */
+  multipart?: boolean
   /** Dev-console routes, paths relative to /dev/api (loopback only). */
   dev?(dev: DevRouter): void
   /** Plain routes outside the signed API and the dev console (e.g. /push). */

@@ -29,8 +29,6 @@ export function apiScope(deps: Deps, areas: AreaModule[]) {
     installSignCheck(scope, deps.settings, deps.now)
     if (deps.settings.devConsole) installFaults(scope, deps.db, API_PREFIX)
     installAuth(scope, deps.db, deps.now)
-    // Limits are set by each upload route; other routes never read a multipart body.
-    await scope.register(multipart)
 
     scope.setErrorHandler((err: FastifyError, req, reply) => {
       if (err instanceof Refusal) return reply.code(err.httpStatus).send(fail(err.codeId, err.codeDes))
@@ -41,7 +39,14 @@ export function apiScope(deps: Deps, areas: AreaModule[]) {
       return reply.code(500).send({ message: '服务器内部错误' })
     })
 
-    for (const area of areas) area.api?.(router(scope, deps, ENDPOINT_PREFIX, ['GET', 'POST'], [area.name]) as unknown as ApiRouter)
+    const endpoints = (area: AreaModule, to: FastifyInstance) => area.api?.(router(to, deps, ENDPOINT_PREFIX, ['GET', 'POST'], [area.name]) as unknown as ApiRouter)
+    for (const area of areas.filter((a) => !a.multipart)) endpoints(area, scope)
+    // The multipart parser adds two promise hooks to every request of its scope: only the upload endpoints get
+    // it (their limits are set by each route). The checks and the error handler above are inherited.
+    await scope.register(async (uploads) => {
+      await uploads.register(multipart)
+      for (const area of areas.filter((a) => a.multipart)) endpoints(area, uploads)
+    })
     // Signed but unknown: the signature check above still runs for these.
     scope.all('/*', { config: { public: true, pageHeaders: 'api' } }, (_req, reply) => reply.code(404).send(fail(404, '请求地址找不到')))
   }

@@ -3,4 +3,4 @@ import { filesApi } from './api'
 import { migrations } from './tables'
 
 /** Uploaded pictures (file/more_uplode); they are served under /uploads by web.ts. */
-export const filesArea: AreaModule = { name: 'files', migrations, api: filesApi }
+export const filesArea: AreaModule = { name: 'files', migrations, api: filesApi, multipart: true }
