@@ -1,4 +1,5 @@
-import { defineConfig } from 'vite'
+import { defineConfig, type Plugin } from 'vite'
+import type { ChunkingContext, OutputChunk } from 'rolldown'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
@@ -9,10 +10,83 @@ import { precompressPlugin } from './server/precompress'
 const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }
 const gateway = `http://127.0.0.1:${process.env.PORT ?? 8080}`
 
+/**
+ * Chunks the first screen cannot do without, named in the page with the entry: their code (modulepreload) and
+ * styles (stylesheet) then load beside the entry's instead of one round trip after it, each dynamic import
+ * finding them already there.
+ */
+function earlyChunks(modules: string[]): Plugin {
+  let base = './'
+  return {
+    name: 'early-chunks',
+    apply: 'build',
+    configResolved(config) { base = config.base },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, { bundle }) {
+        if (!bundle) return html
+        const chunks = new Map(Object.values(bundle).filter((c): c is OutputChunk => c.type === 'chunk').map((c) => [c.fileName, c]))
+        const todo = [...chunks.values()].filter((c) => modules.some((m) => c.facadeModuleId?.endsWith(m))).map((c) => c.fileName)
+        const scripts = new Set<string>()
+        const styles = new Set<string>()
+        while (todo.length) {
+          const file = todo.pop()!
+          if (scripts.has(file)) continue
+          scripts.add(file)
+          const chunk = chunks.get(file)
+          chunk?.imports.forEach((f) => todo.push(f))
+          chunk?.viteMetadata?.importedCss.forEach((f) => styles.add(f))
+        }
+        const linked = (file: string) => html.includes(`${base}${file}"`)
+        return [
+          ...[...scripts].filter((f) => !linked(f)).map((f) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${f}` }, injectTo: 'head' as const })),
+          ...[...styles].filter((f) => !linked(f)).map((f) => ({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: true, href: `${base}${f}` }, injectTo: 'head' as const })),
+        ]
+      },
+    },
+  }
+}
+
+/**
+ * What the first screen runs, in one chunk rather than the dozen small ones automatic splitting makes of the
+ * modules that later screens share with it: the phone spends main-thread time on each file it receives.
+ * `roots` and everything they import statically; a later screen imports its share from this chunk.
+ */
+const VANT_INDEX = /[\\/]node_modules[\\/]vant[\\/]es[\\/]index\.mjs$/
+const VANT_STYLE = /^(.*[\\/]node_modules[\\/]vant[\\/]es[\\/][\w-]+)[\\/]style[\\/]index\.mjs$/
+
+function startChunk(roots: string[]) {
+  let reached: Set<string> | null = null
+  const plugin: Plugin = { name: 'start-chunk', apply: 'build', buildStart() { reached = null } }
+  const name = (id: string, ctx: ChunkingContext): string | null => {
+    if (!reached) {
+      const seen = new Set<string>()
+      const todo = [...roots]
+      while (todo.length) {
+        const next = todo.pop()!
+        if (seen.has(next)) continue
+        const info = ctx.getModuleInfo(next)
+        if (!info) continue
+        seen.add(next)
+        // Vant's index re-exports every component: those used are the ones whose styles are imported
+        todo.push(...info.importedIds.filter((d) => !VANT_INDEX.test(d)))
+        const used = VANT_STYLE.exec(next)
+        if (used) todo.push(`${used[1]}/index.mjs`)
+      }
+      reached = seen
+    }
+    return reached.has(id) ? 'start' : null
+  }
+  return { plugin, name }
+}
+const src = (path: string) => fileURLToPath(new URL(`./src/${path}`, import.meta.url))
+// the app's start, its entry screen (src/pages.ts) and the browser's phone services (the shell loads its own)
+const start = startChunk([src('main.ts'), src('pages/home/index.vue'), src('kit/services/web.ts')])
+
 export default defineConfig({
   base: './',
   define: { __APP_VERSION__: JSON.stringify(version) },
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), precompressPlugin()],
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), precompressPlugin(), start.plugin],
   css: {
     postcss: {
       // sizes written in rpx (1/750 of the app's width) follow the width
@@ -34,6 +108,7 @@ export default defineConfig({
           groups: [
             { name: 'vue', test: /node_modules[\\/](@vue|vue|pinia|mitt)[\\/]/, priority: 20 },
             { name: 'echarts', test: /node_modules[\\/](echarts|zrender)[\\/]/, priority: 15 },
+            { name: start.name, priority: 10 },
           ],
         },
       },

@@ -6,13 +6,18 @@ import { signedHeaders } from '@/common/http/sign'
 import { ENTRY_PAGE, pages, tabBarItems } from '@/pages'
 import { config } from '@/config'
 import GlobalLoading from '@/components/GlobalLoading.vue'
-import { launch } from '@/app/startup'
+import { askPhone, launch } from '@/app/startup'
 import { installMapService } from '@/app/map'
+import { askAdvertEarly } from '@/pages/home/advert'
 import App from './App.vue'
 import './styles/theme.css'
 import './styles/base.css'
 
 async function boot() {
+  registerPages(pages)
+  registerTabBar(tabBarItems)
+  // the entry screen's code comes while the phone services start, not after them (a failure shows on its page)
+  pageDefinition(ENTRY_PAGE)?.load().catch(() => {})
   useServices(await platformServices({
     signPush: signedHeaders,
     settings: { wechatAppId: config.wechatAppId, wechatAuthorizeUrl: config.wechatAuthorizeUrl },
@@ -22,8 +27,6 @@ async function boot() {
   app.use(createPinia())
   // eslint-disable-next-line vue/component-definition-name-casing -- the name the paged lists use
   app.component('global-loading', GlobalLoading)
-  registerPages(pages)
-  registerTabBar(tabBarItems)
   await reLaunch(ENTRY_PAGE)
   // a reload keeps the page the user was on (and lets a path be opened directly)
   const deep = hashUrl()
@@ -31,8 +34,18 @@ async function boot() {
   if (def?.isTabBar) await switchTab(def.path as PagePath)
   else if (def) await navigateTo(deep as PageUrl)
   app.mount('#app')
-  void installBackButton()
   launch()
+  askAdvertEarly()
+  afterPaint(() => {
+    void installBackButton()
+    askPhone()
+  })
+}
+
+/** Once the first screen is drawn (at once in a hidden page, which draws nothing). */
+function afterPaint(fn: () => void) {
+  if (document.visibilityState === 'hidden') setTimeout(fn, 0)
+  else requestAnimationFrame(() => setTimeout(fn, 0))
 }
 
 void boot()
