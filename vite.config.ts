@@ -55,9 +55,26 @@ function earlyChunks(modules: string[]): Plugin {
 const VANT_INDEX = /[\\/]node_modules[\\/]vant[\\/]es[\\/]index\.mjs$/
 const VANT_STYLE = /^(.*[\\/]node_modules[\\/]vant[\\/]es[\\/][\w-]+)[\\/]style[\\/]index\.mjs$/
 
+const EAGER = new Set(['start', 'vue'])
+
 function startChunk(roots: string[]) {
   let reached: Set<string> | null = null
-  const plugin: Plugin = { name: 'start-chunk', apply: 'build', buildStart() { reached = null } }
+  const plugin: Plugin = {
+    name: 'start-chunk',
+    apply: 'build',
+    buildStart() { reached = null },
+    generateBundle: {
+      // after Vite's own additions to the chunks: the hint must be the file's first line
+      order: 'post',
+      handler(_, bundle) {
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type !== 'chunk' || !EAGER.has(chunk.name)) continue
+          chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`
+          if (chunk.map) chunk.map.mappings = `;${chunk.map.mappings}`
+        }
+      },
+    },
+  }
   const name = (id: string, ctx: ChunkingContext): string | null => {
     if (!reached) {
       const seen = new Set<string>()
