@@ -125,7 +125,7 @@ export default defineConfig({
           groups: [
             { name: 'vue', test: /node_modules[\\/](@vue|vue|pinia|mitt)[\\/]/, priority: 20 },
             { name: 'echarts', test: /node_modules[\\/](echarts|zrender)[\\/]/, priority: 15 },
-            { name: start.name, priority: 10 },
+            { name: start.name, debugName: 'start', priority: 10 },
           ],
         },
       },

@@ -1,6 +1,6 @@
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
-import { hashUrl, navigateTo, pageDefinition, registerPages, registerTabBar, reLaunch, switchTab, useServices, type PagePath, type PageUrl } from '@/kit'
+import { afterPaint, hashUrl, navigateTo, pageDefinition, registerPages, registerTabBar, reLaunch, switchTab, useServices, type PagePath, type PageUrl } from '@/kit'
 import { installBackButton, platformServices } from '@/kit/services/choose'
 import { signedHeaders } from '@/common/http/sign'
 import { ENTRY_PAGE, pages, tabBarItems } from '@/pages'
@@ -40,12 +40,6 @@ async function boot() {
     void installBackButton()
     askPhone()
   })
-}
-
-/** Once the first screen is drawn (at once in a hidden page, which draws nothing). */
-function afterPaint(fn: () => void) {
-  if (document.visibilityState === 'hidden') setTimeout(fn, 0)
-  else requestAnimationFrame(() => setTimeout(fn, 0))
 }
 
 void boot()
