@@ -1,6 +1,6 @@
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
-import { afterPaint, hashUrl, navigateTo, pageDefinition, registerPages, registerTabBar, reLaunch, switchTab, useServices, type PagePath, type PageUrl } from '@/kit'
+import { hashUrl, navigateTo, pageDefinition, registerPages, registerTabBar, reLaunch, switchTab, useServices, whenIdle, type PagePath, type PageUrl } from '@/kit'
 import { installBackButton, platformServices } from '@/kit/services/choose'
 import { signedHeaders } from '@/common/http/sign'
 import { ENTRY_PAGE, pages, tabBarItems } from '@/pages'
@@ -36,7 +36,8 @@ async function boot() {
   app.mount('#app')
   launch()
   askAdvertEarly()
-  afterPaint(() => {
+  // nothing on the first screen waits for these
+  whenIdle(() => {
     void installBackButton()
     askPhone()
   })

@@ -7,3 +7,9 @@ export function afterPaint(fn: () => void): void {
   // the frame's callbacks run before it is drawn; a task queued from them runs after
   else requestAnimationFrame(() => setTimeout(fn, 0))
 }
+
+/** Runs `fn` when the page has nothing else to do, within `timeout` ms (after the next frame where idle time is unknown). */
+export function whenIdle(fn: () => void, timeout = 1000): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => fn(), { timeout })
+  else afterPaint(fn)
+}
