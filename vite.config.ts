@@ -1,5 +1,5 @@
 import { defineConfig, type Plugin } from 'vite'
-import type { ChunkingContext, OutputChunk } from 'rolldown'
+import type { ChunkingContext } from 'rolldown'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
@@ -10,53 +10,17 @@ import { precompressPlugin } from './server/precompress'
 const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }
 const gateway = `http://127.0.0.1:${process.env.PORT ?? 8080}`
 
-/**
- * Chunks the first screen cannot do without, named in the page with the entry: their code (modulepreload) and
- * styles (stylesheet) then load beside the entry's instead of one round trip after it, each dynamic import
- * finding them already there.
- */
-function earlyChunks(modules: string[]): Plugin {
-  let base = './'
-  return {
-    name: 'early-chunks',
-    apply: 'build',
-    configResolved(config) { base = config.base },
-    transformIndexHtml: {
-      order: 'post',
-      handler(html, { bundle }) {
-        if (!bundle) return html
-        const chunks = new Map(Object.values(bundle).filter((c): c is OutputChunk => c.type === 'chunk').map((c) => [c.fileName, c]))
-        const todo = [...chunks.values()].filter((c) => modules.some((m) => c.facadeModuleId?.endsWith(m))).map((c) => c.fileName)
-        const scripts = new Set<string>()
-        const styles = new Set<string>()
-        while (todo.length) {
-          const file = todo.pop()!
-          if (scripts.has(file)) continue
-          scripts.add(file)
-          const chunk = chunks.get(file)
-          chunk?.imports.forEach((f) => todo.push(f))
-          chunk?.viteMetadata?.importedCss.forEach((f) => styles.add(f))
-        }
-        const linked = (file: string) => html.includes(`${base}${file}"`)
-        return [
-          ...[...scripts].filter((f) => !linked(f)).map((f) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `${base}${f}` }, injectTo: 'head' as const })),
-          ...[...styles].filter((f) => !linked(f)).map((f) => ({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: true, href: `${base}${f}` }, injectTo: 'head' as const })),
-        ]
-      },
-    },
-  }
-}
-
-/**
- * What the first screen runs, in one chunk rather than the dozen small ones automatic splitting makes of the
- * modules that later screens share with it: the phone spends main-thread time on each file it receives.
- * `roots` and everything they import statically; a later screen imports its share from this chunk.
- */
 const VANT_INDEX = /[\\/]node_modules[\\/]vant[\\/]es[\\/]index\.mjs$/
 const VANT_STYLE = /^(.*[\\/]node_modules[\\/]vant[\\/]es[\\/][\w-]+)[\\/]style[\\/]index\.mjs$/
-
+/** Chunks whose functions nearly all run at start: V8 compiles them while they load, off the main thread. */
 const EAGER = new Set(['start', 'vue'])
 
+/**
+ * What the first screen runs, in one chunk (`name`, a chunk group) rather than the dozen small ones automatic
+ * splitting makes of the modules later screens share with it: the phone spends main-thread time on every file
+ * it receives, and a screen imported lazily costs a round trip more. `roots` and all they import statically;
+ * later screens import their share from this chunk.
+ */
 function startChunk(roots: string[]) {
   let reached: Set<string> | null = null
   const plugin: Plugin = {
