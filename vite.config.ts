@@ -66,7 +66,11 @@ const start = startChunk([src('main.ts'), src('pages/home/index.vue'), src('kit/
 
 export default defineConfig({
   base: './',
-  define: { __APP_VERSION__: JSON.stringify(version) },
+  define: {
+    __APP_VERSION__: JSON.stringify(version),
+    // every component (the app's and Vant's) is written with setup: Vue's options API is code to load and a step per component
+    __VUE_OPTIONS_API__: 'false',
+  },
   plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), precompressPlugin(), start.plugin],
   css: {
     postcss: {
