@@ -14,10 +14,6 @@ import './styles/theme.css'
 import './styles/base.css'
 
 async function boot() {
-  registerPages(pages)
-  registerTabBar(tabBarItems)
-  // the entry screen's code comes while the phone services start, not after them (a failure shows on its page)
-  pageDefinition(ENTRY_PAGE)?.load().catch(() => {})
   useServices(await platformServices({
     signPush: signedHeaders,
     settings: { wechatAppId: config.wechatAppId, wechatAuthorizeUrl: config.wechatAuthorizeUrl },
@@ -27,6 +23,8 @@ async function boot() {
   app.use(createPinia())
   // eslint-disable-next-line vue/component-definition-name-casing -- the name the paged lists use
   app.component('global-loading', GlobalLoading)
+  registerPages(pages)
+  registerTabBar(tabBarItems)
   await reLaunch(ENTRY_PAGE)
   // a reload keeps the page the user was on (and lets a path be opened directly)
   const deep = hashUrl()
@@ -34,13 +32,12 @@ async function boot() {
   if (def?.isTabBar) await switchTab(def.path as PagePath)
   else if (def) await navigateTo(deep as PageUrl)
   app.mount('#app')
+  // at once: a back press may come as soon as the page is there
+  void installBackButton()
   launch()
   askAdvertEarly()
-  // nothing on the first screen waits for these
-  whenIdle(() => {
-    void installBackButton()
-    askPhone()
-  })
+  // nothing on the first screen waits for these answers
+  whenIdle(askPhone)
 }
 
 void boot()
