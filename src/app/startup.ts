@@ -15,8 +15,8 @@ export function launch(): void {
 }
 
 /**
- * The two questions to the phone whose answers arrive later anyway: asked once the first screen is drawn, since
- * the push registration signs a request and the device information measures the window, which lays out the page.
+ * The two questions to the phone whose answers arrive later anyway: asked when the page is idle after the start,
+ * since the push registration signs a request and the device information measures the window (a layout).
  */
 export function askPhone(): void {
   const app = useAppModule()

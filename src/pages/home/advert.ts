@@ -5,8 +5,8 @@ import { DELIVERY_ROLE } from '@/app/roleRule'
 let early: ReturnType<typeof getAdverts> | null = null
 
 /**
- * Asked by the start-up, so that the answer is in by the time the home screen's code has arrived and drawn:
- * the screen shows nothing of its own until it has it. A delivery person's home screen asks nothing.
+ * Asked by the start-up as soon as the first screen is mounted, so that the answer is in by the time the home
+ * screen is ready for it: the screen shows nothing of its own until it has it. A delivery person's asks nothing.
  */
 export function askAdvertEarly(): void {
   if (useUserModule().roleName === DELIVERY_ROLE) return
