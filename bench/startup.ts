@@ -69,27 +69,37 @@ function sizes() {
   if (!entry) throw new Error('no entry script in dist/index.html')
   const first = staticClosure(tagged)
 
-  // the page registry maps each screen file to its chunk: `"./pages/home/index.vue":()=>…import("./home-x.js"),__vite__mapDeps([…])`
-  const entryCode = asset(entry).toString('utf8')
-  const at = entryCode.indexOf(`"${HOME_SCREEN}"`)
-  if (at < 0) throw new Error(`no chunk for ${HOME_SCREEN} in ${entry}`)
-  const homeImport = [...entryCode.slice(at, at + 400).matchAll(DYNAMIC_IMPORT)][0]
-  if (!homeImport) throw new Error(`cannot read the import of ${HOME_SCREEN}`)
-  const homeChunk = homeImport[1]
-  const homePreloads = dynamicImports(entry).get(homeChunk) ?? [homeChunk]
+  // the page registry maps each screen file to its chunk: `"./pages/home/index.vue":()=>…import("./home-x.js"),__vite__mapDeps([…])`,
+  // or to a module of its own chunk (`()=>…Promise.resolve().then(()=>x)`) when the screen loads with the first paint
+  const registry = [...first].find((f) => f.endsWith('.js') && asset(f).toString('utf8').includes(`"${HOME_SCREEN}"`))
+  if (!registry) throw new Error(`no chunk for ${HOME_SCREEN} in the files of the first paint`)
+  const registryCode = asset(registry).toString('utf8')
+  const at = registryCode.indexOf(`"${HOME_SCREEN}"`)
+  const homeImport = /^"[^"]+":\(\)=>[^,]*?import\(/.test(registryCode.slice(at, at + 200)) ? [...registryCode.slice(at, at + 400).matchAll(DYNAMIC_IMPORT)][0] : undefined
+  if (!homeImport && !/^"[^"]+":\(\)=>[^,]*?Promise\.resolve\(\)/.test(registryCode.slice(at, at + 200))) throw new Error(`cannot read the import of ${HOME_SCREEN}`)
 
-  // the dashboard: the home screen, what it imports, and what its own chunks load lazily (the chart library)
-  const dashboard = staticClosure(homePreloads)
-  for (const file of [...dashboard]) {
-    if (first.has(file) || !file.endsWith('.js')) continue
-    for (const preloads of dynamicImports(file).values()) staticClosure(preloads).forEach((f) => dashboard.add(f))
+  // the dashboard: the home screen, what it imports, and what its own chunks load lazily (the chart library);
+  // a home screen inside the first paint adds only the chart library
+  const dashboard = new Set<string>()
+  if (homeImport) {
+    const homeChunk = homeImport[1]
+    staticClosure(dynamicImports(registry).get(homeChunk) ?? [homeChunk]).forEach((f) => dashboard.add(f))
+    for (const file of [...dashboard]) {
+      if (first.has(file) || !file.endsWith('.js')) continue
+      for (const preloads of dynamicImports(file).values()) staticClosure(preloads).forEach((f) => dashboard.add(f))
+    }
+  } else {
+    for (const file of first) {
+      if (!file.endsWith('.js')) continue
+      for (const [target, preloads] of dynamicImports(file)) if (/^echarts-/.test(target)) staticClosure(preloads).forEach((f) => dashboard.add(f))
+    }
   }
   first.forEach((f) => dashboard.delete(f))
 
   const total = (files: Iterable<string>) => [...files].reduce((sum, f) => sum + gz(f), 0)
   const charts = [...dashboard].filter((f) => /^echarts-/.test(f))
   return {
-    firstPaint: { files: first.size, gzip: total(first), entry, entryGzip: gz(entry) },
+    firstPaint: { files: first.size, gzip: total(first), entry, entryGzip: gz(entry), homeInside: !homeImport },
     dashboard: { files: dashboard.size, gzip: total(dashboard), charts: total(charts), list: [...dashboard].sort() },
   }
 }
@@ -231,7 +241,7 @@ async function main() {
     table([
       ['loaded before the first paint', `${s.firstPaint.files} files`, kb(s.firstPaint.gzip)],
       ['  of which the entry chunk', s.firstPaint.entry, kb(s.firstPaint.entryGzip)],
-      ['dashboard (home screen + charts)', `${s.dashboard.files} files`, kb(s.dashboard.gzip)],
+      [s.firstPaint.homeInside ? 'dashboard (charts; the home screen is in the first paint)' : 'dashboard (home screen + charts)', `${s.dashboard.files} files`, kb(s.dashboard.gzip)],
       ['  of which the chart library', '', kb(s.dashboard.charts)],
       ['first contentful paint: app', list(runs.app.map((r) => r.paint)), ms(m(runs.app, 'paint'))],
       ['                        floor', list(runs.floor.map((r) => r.paint)), ms(m(runs.floor, 'paint'))],

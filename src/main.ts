@@ -1,13 +1,14 @@
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
-import { hashUrl, navigateTo, pageDefinition, registerPages, registerTabBar, reLaunch, switchTab, useServices, type PagePath, type PageUrl } from '@/kit'
+import { hashUrl, navigateTo, pageDefinition, registerPages, registerTabBar, reLaunch, switchTab, useServices, whenIdle, type PagePath, type PageUrl } from '@/kit'
 import { installBackButton, platformServices } from '@/kit/services/choose'
 import { signedHeaders } from '@/common/http/sign'
 import { ENTRY_PAGE, pages, tabBarItems } from '@/pages'
 import { config } from '@/config'
 import GlobalLoading from '@/components/GlobalLoading.vue'
-import { launch } from '@/app/startup'
+import { askPhone, launch } from '@/app/startup'
 import { installMapService } from '@/app/map'
+import { askAdvertEarly } from '@/pages/home/advert'
 import App from './App.vue'
 import './styles/theme.css'
 import './styles/base.css'
@@ -31,8 +32,12 @@ async function boot() {
   if (def?.isTabBar) await switchTab(def.path as PagePath)
   else if (def) await navigateTo(deep as PageUrl)
   app.mount('#app')
+  // at once: a back press may come as soon as the page is there
   void installBackButton()
   launch()
+  askAdvertEarly()
+  // nothing on the first screen waits for these answers
+  whenIdle(askPhone)
 }
 
 void boot()

@@ -6,7 +6,7 @@ import { getCurrentPages, registerPages, registerTabBar, reLaunch, tabBarState, 
 import { memoryServices } from '@/kit/services/memory'
 import { LocalStore, THIRTY_DAYS, useAppModule, useUserModule } from '@/session'
 import { pages, tabBarItems, ENTRY_PAGE } from '@/pages'
-import { launch } from './startup'
+import { askPhone, launch } from './startup'
 
 const blank = async () => ({ default: defineComponent({ render: () => null }) })
 
@@ -19,6 +19,7 @@ async function start(options: Parameters<typeof memoryServices>[0], role?: strin
   await reLaunch(ENTRY_PAGE)
   if (role) LocalStore.set('AccessUserInfo', role, THIRTY_DAYS)
   launch()
+  askPhone()
   await flushPromises()
   return phone
 }

@@ -12,6 +12,7 @@ export {
 export { registerTabBar, setTabBarItemVisible, hideTabBar, showTabBar, switchTabByIndex, tabBarState, type TabBarItem } from './tabbar'
 export { showToast, showLoading, hideLoading, showModal, showAlert, showActionSheet, type ToastOptions, type ModalOptions } from './feedback'
 export { rpx, rpxToPx, pxToRpx, appWidth, appFrame } from './units'
+export { afterPaint, whenIdle } from './paint'
 export { pressBack, tapBackArrow, EXIT_INTERVAL_MS } from './back'
 export { installWebHistory, hashUrl } from './history'
 export { services, useServices } from './services/registry'
