@@ -119,18 +119,56 @@ const throttle = async (page: Page, rate = CPU_SLOWDOWN) => {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate })
 }
 
+/**
+ * Reports, from inside the page, its first contentful paint and the start of the first frame that shows the
+ * title, as console lines. Nothing of the test driver runs in the page until both are in: its own script
+ * (tens of milliseconds at a slowed CPU) would otherwise land in the middle of one app's start and after the
+ * other's, and a poll every frame would add work to every frame of both.
+ */
+// A string, not a function: the TypeScript loader would wrap its inner functions in a helper the page lacks.
+const reportStart = (title: string) => `(() => {
+  const report = (name, at) => console.log('bench:' + name + ':' + at)
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) if (e.name === 'first-contentful-paint') report('paint', e.startTime)
+  }).observe({ type: 'paint', buffered: true })
+  const titles = () => [...document.querySelectorAll('.van-nav-bar__title')].filter((e) => e.textContent === ${JSON.stringify(title)})
+  // from the frame after the title is in the page: the first frame in which it is visible
+  const frame = () => {
+    if (titles().some((e) => e.checkVisibility())) report('title', performance.now())
+    else requestAnimationFrame(frame)
+  }
+  const watch = new MutationObserver(() => {
+    if (!titles().length) return
+    watch.disconnect()
+    requestAnimationFrame(frame)
+  })
+  watch.observe(document, { childList: true, subtree: true, characterData: true })
+})()`
+
 /** One cold start in a fresh context: first contentful paint, the home title shown, and (app) both charts drawn. */
 async function coldStart(browser: Browser, url: string, stored?: PhoneOptions['stored']): Promise<Run> {
   useBaseURL(url)
-  const phone = await openPhone(browser, { stored, prepare: (page) => throttle(page) })
+  const marks = new Map<string, number>()
+  let reported = () => {}
+  const both = new Promise<void>((resolve) => (reported = resolve))
+  const phone = await openPhone(browser, {
+    stored,
+    prepare: async (page) => {
+      page.on('console', (msg) => {
+        const m = /^bench:(\w+):([\d.]+)$/.exec(msg.text())
+        if (m) marks.set(m[1], Number(m[2]))
+        if (marks.has('paint') && marks.has('title')) reported()
+      })
+      await page.addInitScript({ content: reportStart(TITLE) })
+      await throttle(page)
+    },
+  })
   try {
     const { page } = phone
-    const paint = await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime, null, { timeout: 60000 })
-    const title = await page.waitForFunction((text) => {
-      const el = [...document.querySelectorAll('.van-nav-bar__title')].find((e) => e.textContent === text && (e as HTMLElement).checkVisibility())
-      return el ? performance.now() : null
-    }, TITLE, { timeout: 60000, polling: 'raf' })
-    const run: Run = { paint: Number(await paint.jsonValue()), title: Number(await title.jsonValue()) }
+    let timer: NodeJS.Timeout | undefined
+    const late = new Promise((_, fail) => (timer = setTimeout(() => fail(new Error(`no first paint and title in 60 s: ${[...marks.keys()]}`)), 60000)))
+    await Promise.race([both, late]).finally(() => clearTimeout(timer))
+    const run: Run = { paint: marks.get('paint')!, title: marks.get('title')! }
     if (stored) {
       // EChart marks its first finished drawing; both cards must have drawn inside their cards
       const charts = await page.waitForFunction(() => {
