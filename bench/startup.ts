@@ -131,7 +131,9 @@ const reportStart = (title: string) => `(() => {
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) if (e.name === 'first-contentful-paint') report('paint', e.startTime)
   }).observe({ type: 'paint', buffered: true })
-  const titles = () => [...document.querySelectorAll('.van-nav-bar__title')].filter((e) => e.textContent === ${JSON.stringify(title)})
+  // a live list, kept by the browser: looking at it after each change of the page costs next to nothing
+  const bars = document.getElementsByClassName('van-nav-bar__title')
+  const titles = () => Array.prototype.filter.call(bars, (e) => e.textContent === ${JSON.stringify(title)})
   // from the frame after the title is in the page: the first frame in which it is visible
   const frame = () => {
     if (titles().some((e) => e.checkVisibility())) report('title', performance.now())
