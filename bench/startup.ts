@@ -15,7 +15,8 @@ import { dev } from '../e2e/support/dev'
 import { serveBuild } from './serve'
 
 const DIST = 'dist'
-const RUNS = 7
+// START_RUNS=15 for a steadier median on a noisy machine
+const RUNS = Number(process.env.START_RUNS) || 7
 const CPU_SLOWDOWN = 4
 const HOME_SCREEN = './pages/home/index.vue'
 

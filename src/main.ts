@@ -8,19 +8,23 @@ import { config } from '@/config'
 import GlobalLoading from '@/components/GlobalLoading.vue'
 import { askPhone, launch } from '@/app/startup'
 import { installMapService } from '@/app/map'
-import { askAdvertEarly } from '@/pages/home/advert'
+import { askAdvertEarly, earlyAdvertSettled } from '@/pages/home/advert'
 import App from './App.vue'
 import './styles/theme.css'
 import './styles/base.css'
 
+/** How long the first frame may wait for the advert answer rather than show the loading view first. */
+const ADVERT_WAIT_MS = 150
+
 async function boot() {
+  const app = createApp(App)
+  app.use(createPinia())
   useServices(await platformServices({
     signPush: signedHeaders,
     settings: { wechatAppId: config.wechatAppId, wechatAuthorizeUrl: config.wechatAuthorizeUrl },
   }))
+  askAdvertEarly()
   installMapService()
-  const app = createApp(App)
-  app.use(createPinia())
   // eslint-disable-next-line vue/component-definition-name-casing -- the name the paged lists use
   app.component('global-loading', GlobalLoading)
   registerPages(pages)
@@ -31,11 +35,12 @@ async function boot() {
   const def = deep ? pageDefinition(deep) : undefined
   if (def?.isTabBar) await switchTab(def.path as PagePath)
   else if (def) await navigateTo(deep as PageUrl)
+  // before the first render: the role shapes the tab bar and the entry screen
+  launch()
+  await earlyAdvertSettled(ADVERT_WAIT_MS)
   app.mount('#app')
   // at once: a back press may come as soon as the page is there
   void installBackButton()
-  launch()
-  askAdvertEarly()
   // nothing on the first screen waits for these answers
   whenIdle(askPhone)
 }

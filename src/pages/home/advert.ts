@@ -1,18 +1,33 @@
 import { getAdverts } from '@/common/http/api/account'
-import { useUserModule } from '@/session'
+import { LocalStore, StorageKeys } from '@/session'
 import { DELIVERY_ROLE } from '@/app/roleRule'
 
 let early: ReturnType<typeof getAdverts> | null = null
 
 /**
- * Asked by the start-up as soon as the first screen is mounted, so that the answer is in by the time the home
- * screen is ready for it: the screen shows nothing of its own until it has it. A delivery person's asks nothing.
+ * Asked by the start-up before anything is drawn, so that the answer is in by the time the home screen is
+ * ready for it: the screen shows nothing of its own until it has it. A delivery person's start asks nothing
+ * (the role is read from where the start-up restores it from).
  */
 export function askAdvertEarly(): void {
-  if (useUserModule().roleName === DELIVERY_ROLE) return
+  if (LocalStore.get(StorageKeys.AccessUserInfo) === DELIVERY_ROLE) return
   early = getAdverts()
   // its failure is the screen's to see
   early.catch(() => {})
+}
+
+/**
+ * Settles when the early answer is in, or after `ms`. The start-up waits for it before its first frame:
+ * a quick answer then draws the advert or the dashboard at once, with no loading view flashing before it.
+ */
+export function earlyAdvertSettled(ms: number): Promise<void> {
+  const asked = early
+  if (!asked) return Promise.resolve()
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, ms)
+    const done = () => { clearTimeout(timer); resolve() }
+    asked.then(done, done)
+  })
 }
 
 /** The early answer, once; a new question after that (a later home screen, after a sign-in). */
