@@ -13,7 +13,10 @@ import App from './App.vue'
 import './styles/theme.css'
 import './styles/base.css'
 
-/** How long the first frame may wait for the advert answer rather than show the loading view first. */
+/**
+ * How long the first render may wait for the advert answer (index.html's loading view is on screen meanwhile):
+ * a quick answer draws the advert or the dashboard at once; a slow one finds the home screen's loading view.
+ */
 const ADVERT_WAIT_MS = 150
 
 async function boot() {
@@ -23,6 +26,7 @@ async function boot() {
     signPush: signedHeaders,
     settings: { wechatAppId: config.wechatAppId, wechatAuthorizeUrl: config.wechatAuthorizeUrl },
   }))
+  // the first question, before anything is built: its answer decides the first frame
   askAdvertEarly()
   installMapService()
   // eslint-disable-next-line vue/component-definition-name-casing -- the name the paged lists use
