@@ -1,6 +1,6 @@
 /**
- * Benchmarks of the built app (npm run bench builds first): what the phone must fetch before the shell
- * paints and before the dashboard draws; a cold start on a slow phone against a bare Vue + Vant five-tab
+ * Benchmarks of the built app (npm run bench builds first): what the phone must fetch before the first
+ * screen is drawn and before the dashboard draws; a cold start on a slow phone against a bare Vue + Vant five-tab
  * app built in the same run (the floor), as a ratio; and the paged list's cost of appending a page.
  */
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
@@ -280,9 +280,9 @@ async function main() {
     const m = (rs: Run[], k: keyof Run) => median(rs.map((r) => r[k] ?? 0))
     console.log(`\nStart-up, 375×812, CPU ${CPU_SLOWDOWN}× slower, gzip sizes, times from navigation start, ${RUNS} runs each\n`)
     table([
-      ['loaded before the first paint', `${s.firstPaint.files} files`, kb(s.firstPaint.gzip)],
+      ['loaded by index.html (the first screen runs on it)', `${s.firstPaint.files} files`, kb(s.firstPaint.gzip)],
       ['  of which the entry chunk', s.firstPaint.entry, kb(s.firstPaint.entryGzip)],
-      [s.firstPaint.homeInside ? 'dashboard (charts; the home screen is in the first paint)' : 'dashboard (home screen + charts)', `${s.dashboard.files} files`, kb(s.dashboard.gzip)],
+      [s.firstPaint.homeInside ? 'dashboard (charts; the home screen is in the start)' : 'dashboard (home screen + charts)', `${s.dashboard.files} files`, kb(s.dashboard.gzip)],
       ['  of which the chart library', '', kb(s.dashboard.charts)],
       ['first contentful paint: app', list(runs.app.map((r) => r.paint)), ms(m(runs.app, 'paint'))],
       ['                        floor', list(runs.floor.map((r) => r.paint)), ms(m(runs.floor, 'paint'))],
