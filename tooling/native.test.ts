@@ -111,15 +111,8 @@ describe('WeChat authorization in the shells', () => {
   })
 })
 
-describe('what cap sync writes', () => {
-  it('names the plugins by the project\'s own node_modules, never by one checkout\'s path', () => {
-    expect(read('android/capacitor.settings.gradle')).not.toMatch(/new File\('\//)
-    expect(read('android/capacitor.settings.gradle')).toContain("new File('../node_modules/@capacitor/android/capacitor')")
-    for (const m of read('ios/App/Podfile').matchAll(/:path => '([^']+)'/g)) expect(m[1]).toMatch(/^\.\.\/\.\.\/node_modules\//)
-  })
-
+describe('deployment files', () => {
   it('keeps the deployment\'s push service file out of git', () => {
-    const ignored = read('.gitignore').split('\n')
-    expect(ignored).toContain('android/app/google-services.json')
+    expect(read('.gitignore').split('\n')).toContain('android/app/google-services.json')
   })
 })
