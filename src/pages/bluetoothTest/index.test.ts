@@ -35,14 +35,15 @@ describe('Bluetooth test page', () => {
     expect(document.body.textContent).not.toContain('AA:BB:CC:00:00:01')
   })
 
-  it('where the platform asks for a tap first, the chain waits for the button, and the button may try again', async () => {
+  it('where the platform asks for a tap first, the search waits for the button, and the button may try again', async () => {
     kit = await mountPages(defs)
     const ble = kit.phone.bluetooth
     ble.needsGesture = true
     ble.failNext.startDiscovery = 10002
     await nav.navigateTo('pages/bluetoothTest/index')
     await settle()
-    expect(ble.calls).toEqual([])
+    // the adapter opens at once (no gesture needed); the search waits
+    expect(ble.calls).toEqual(['openAdapter'])
     const search = () => [...document.querySelectorAll('button')].find((b) => b.textContent?.trim() === '开始搜索')
     search()!.click()
     await settle()
