@@ -50,7 +50,7 @@ describe('Bluetooth test page', () => {
     expect(ble.calls).toEqual(['openAdapter', 'startDiscovery:0xFFF2'])
     search()!.click()
     await settle()
-    ble.reportAll()
+    ble.report({ devices: [{ deviceId: 'AA:BB:CC:00:00:01', advertisServiceUUIDs: ['FFF2'] }] })
     await settle()
     expect(document.body.textContent).toContain('蓝牙设备id:AA:BB:CC:00:00:01')
     expect(ble.listenerCount()).toEqual({ adapter: 1, found: 1 })
