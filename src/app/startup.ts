@@ -1,5 +1,5 @@
 import { services } from '@/kit'
-import { LocalStore, StorageKeys, useAppModule, useUserModule } from '@/session'
+import { keepClientid, LocalStore, StorageKeys, useAppModule, useUserModule } from '@/session'
 import { applyRoleRule } from './roleRule'
 import { registerPushHandlers } from './push'
 import { appHandles } from './handles'
@@ -10,7 +10,7 @@ import { appHandles } from './handles'
  */
 export function launch(): void {
   const user = useUserModule()
-  useAppModule().askClientid(services().push.getClientId())
+  keepClientid(services().push.getClientId())
   registerPushHandlers()
   const role = LocalStore.get<string>(StorageKeys.AccessUserInfo)
   user.SET_ROLENAME(typeof role === 'string' ? role : null)

@@ -33,12 +33,6 @@ export const useAppModule = defineStore('app', {
   actions: {
     SET_DEVICEMODAL(value: DeviceInfo | null) { this.deviceModal = value },
     SET_CLIENTID(value: string | null) { this.clientid = value },
-    /** Keeps the answer of the push service's client id question; a failure leaves none. */
-    askClientid(question: Promise<string>) {
-      const asked: Promise<void> = question.then((id) => this.SET_CLIENTID(id), () => {})
-        .finally(() => { if (clientidQuestion === asked) clientidQuestion = null })
-      clientidQuestion = asked
-    },
     SET_STOCKPAGELOGOUTFLAG(value: boolean) { this.stockPageLogoutFlag = value },
     SET_STOREPAGELOGOUTFLAG(value: boolean) { this.storePageLogoutFlag = value },
   },
@@ -81,6 +75,17 @@ export const useUserModule = defineStore('user', {
     },
   },
 })
+
+/**
+ * Stores the answer to the push service's client id question when it comes (a failure leaves none); until
+ * then a sign-in waits for it, a bounded while.
+ */
+export function keepClientid(question: Promise<string>): void {
+  const app = useAppModule()
+  const asked: Promise<void> = question.then((id) => app.SET_CLIENTID(id), () => {})
+    .finally(() => { if (clientidQuestion === asked) clientidQuestion = null })
+  clientidQuestion = asked
+}
 
 /** The form with the client id, waited for (a bounded while) when the question is still open. */
 async function withClientid<T extends { deviceId: string | null }>(form: T): Promise<T> {

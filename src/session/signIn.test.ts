@@ -3,7 +3,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { useServices } from '@/kit'
 import { memoryServices, type MemoryServices } from '@/kit/services/memory'
 import { loginCode, loginPass } from '@/common/http/api/account'
-import { THIRTY_DAYS, useAppModule, useUserModule } from '@/session'
+import { keepClientid, THIRTY_DAYS, useAppModule, useUserModule } from '@/session'
 
 vi.mock('@/common/http/api/account', () => ({ loginPass: vi.fn(), loginCode: vi.fn() }))
 
@@ -60,7 +60,7 @@ describe('a sign-in made before the client id is known', () => {
     ['refused', 200, null, null],
   ])('waits for the pending question when it is %s', async (_, ms, id, sent) => {
     vi.mocked(loginPass).mockClear().mockResolvedValue(answer)
-    useAppModule().askClientid(answerIn(ms, id))
+    keepClientid(answerIn(ms, id))
     const signIn = useUserModule().passwordLogin(form)
     await vi.advanceTimersByTimeAsync(Math.min(ms, 1000))
     await signIn
