@@ -89,7 +89,7 @@ describe('native phone services', () => {
       '{"pushType":"11"}', { text: '新订单', pushType: 11, stringId: 'S1' }],
     ['a payload record with its kind as text', { content: '{"pushType":12}', payload: { text: '上门', pushType: '12' } },
       '{"pushType":12}', { text: '上门', pushType: 12 }],
-    ['the payload\'s fields flat in the data', { content: '{"pushType":13}', text: '退款', pushType: '13', stringId: 'S2' },
+    ['the payload\'s fields flat in the data, beside APNs\' own record', { content: '{"pushType":13}', text: '退款', pushType: '13', stringId: 'S2', aps: { sound: 'default' } },
       '{"pushType":13}', { text: '退款', pushType: 13, stringId: 'S2' }],
     ['content as a JSON record', { content: { pushType: 6 }, payload: { pushType: 6, stringId: '7' } },
       '{"pushType":6}', { pushType: 6, stringId: '7' }],

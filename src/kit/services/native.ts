@@ -63,7 +63,8 @@ function payloadRecord(raw: unknown): Record<string, unknown> {
 
 /** The one door of native push messages: FCM's text values and APNs' JSON read alike. */
 function toMessage(n: { id: string; title?: string; body?: string; data?: Record<string, unknown> }): PushMessage {
-  const { content, payload, ...flat } = n.data ?? {}
+  // `aps` is APNs' own record (alert, sound, badge), not the message's data
+  const { content, payload, aps: _aps, ...flat } = n.data ?? {}
   const text = content ?? n.body ?? ''
   return {
     id: n.id,
