@@ -112,6 +112,12 @@ describe('WeChat authorization in the shells', () => {
 })
 
 describe('deployment files', () => {
+  it('the test run ends by syncing the build into both shells', () => {
+    const { scripts } = JSON.parse(read('package.json')) as { scripts: Record<string, string> }
+    expect(scripts.test).toMatch(/&& npm run test:native$/)
+    expect(scripts['test:native']).toBe('cap sync')
+  })
+
   it('keeps the deployment\'s push service file out of git', () => {
     expect(read('.gitignore').split('\n')).toContain('android/app/google-services.json')
   })
