@@ -89,17 +89,24 @@ describe('a tapped notification', () => {
       { id: 'm1', userAccount: 'agent01', time: 1, status: 1 },
       { id: 'm2', userAccount: 'agent01', time: 1, status: 1 },
     ])
-    const told = vi.fn()
-    events.on('updateMessage_list', told)
     phone.pushClick(message('m1', '{}'))
     expect(readHistory().map((r) => r.status)).toEqual([2, 2, 1])
-    expect(told).toHaveBeenCalledTimes(1)
   })
 
   it('of a message never seen keeps it as read', () => {
     phone.pushClick(message('m9', '{"pushType":12}', { pushType: 12 }))
     expect(readHistory()).toEqual([expect.objectContaining({ id: 'm9', status: 2, userAccount: 'agent01', pushType: 12 })])
     expect(phone.sounds).toEqual([])
+  })
+
+  it('tells no screen, known or not: the lists show the change when they next load', () => {
+    writeHistory([{ id: 'm1', userAccount: 'agent01', time: 1, status: 1 }])
+    const heard: string[] = []
+    for (const name of ['updateUser_index', 'updateMessage_index', 'updateMessage_list']) events.on(name, () => heard.push(name))
+    phone.pushClick(message('m1', '{}'))
+    phone.pushClick(message('m9', '{"pushType":12}'))
+    expect(readHistory().map((r) => [r.id, r.status])).toEqual([['m9', 2], ['m1', 2]])
+    expect(heard).toEqual([])
   })
 })
 

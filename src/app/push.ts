@@ -63,14 +63,13 @@ export function onPushReceive(message: PushMessage): void {
 /**
  * A tapped notification: its records are marked read, whatever account they belong to; a message the app
  * never saw (shown by the phone while the app was not running) is kept as read. The platform brings the
- * app to the front; the screens are told so that marks and lists follow at once.
+ * app to the front; no screen is told, the lists show the change when they next load.
  */
 export function onPushClick(message: PushMessage): void {
   const id = message.id
   if (!id) return
-  const known = readHistory().some((r) => r.id === id)
-  const changed = known ? markRead((r) => r.id === id) > 0 : keepMessage(message, READ)
-  if (changed) announce()
+  if (readHistory().some((r) => r.id === id)) markRead((r) => r.id === id)
+  else keepMessage(message, READ)
 }
 
 export function registerPushHandlers(): void {

@@ -40,6 +40,24 @@ describe('launch', () => {
     expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/inventory/inventoryMan'])
   })
 
+  it('asks for the client id first, before the push handlers are registered', async () => {
+    const phone = memoryServices({ clientId: 'cid-1' })
+    const asked: string[] = []
+    const getClientId = phone.push.getClientId
+    phone.push.getClientId = () => { asked.push('clientId'); return getClientId() }
+    const onReceive = phone.push.onReceive
+    phone.push.onReceive = (h) => { asked.push('handlers'); return onReceive(h) }
+    useServices(phone)
+    setActivePinia(createPinia())
+    registerPages(pages.map((p) => ({ ...p, load: blank })))
+    registerTabBar(tabBarItems)
+    await reLaunch(ENTRY_PAGE)
+    launch()
+    expect(asked).toEqual(['clientId', 'handlers'])
+    await flushPromises()
+    expect(useAppModule().clientid).toBe('cid-1')
+  })
+
   it('completes without a client id or a role', async () => {
     await start({ clientId: null })
     expect(useAppModule().clientid).toBeNull()

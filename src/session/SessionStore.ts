@@ -17,6 +17,12 @@ export interface AgentRecord {
   [field: string]: unknown
 }
 
+/** How long a sign-in waits for a client id still being asked, so that a phone that has one always sends it. */
+export const CLIENTID_WAIT_MS = 1000
+
+/** The client id question of this start while it is open. */
+let clientidQuestion: Promise<void> | null = null
+
 export const useAppModule = defineStore('app', {
   state: () => ({
     deviceModal: null as DeviceInfo | null,
@@ -48,11 +54,11 @@ export const useUserModule = defineStore('user', {
     async passwordLogin(form: PasswordLoginBody): Promise<ResponseEnvelope<AgentRecord>> {
       // loaded on use: the client sits above the session and reads it, so a static import would be a cycle
       const { loginPass } = await import('@/common/http/api/account')
-      return keepSignIn(this, await loginPass(form))
+      return keepSignIn(this, await loginPass(await withClientid(form)))
     },
     async codeLogin(form: CodeLoginBody): Promise<ResponseEnvelope<AgentRecord>> {
       const { loginCode } = await import('@/common/http/api/account')
-      return keepSignIn(this, await loginCode(form))
+      return keepSignIn(this, await loginCode(await withClientid(form)))
     },
     /**
      * Ends this session at the server, then forgets the token and the role and opens the login screen.
@@ -69,6 +75,30 @@ export const useUserModule = defineStore('user', {
     },
   },
 })
+
+/**
+ * Stores the answer to the push service's client id question when it comes (a failure leaves none); until
+ * then a sign-in waits for it, a bounded while.
+ */
+export function keepClientid(question: Promise<string>): void {
+  const app = useAppModule()
+  const asked: Promise<void> = question.then((id) => app.SET_CLIENTID(id), () => {})
+    .finally(() => { if (clientidQuestion === asked) clientidQuestion = null })
+  clientidQuestion = asked
+}
+
+/** The form with the client id, waited for (a bounded while) when the question is still open. */
+async function withClientid<T extends { deviceId: string | null }>(form: T): Promise<T> {
+  if (form.deviceId) return form
+  const app = useAppModule()
+  const pending = clientidQuestion
+  if (!app.clientid && pending) {
+    let timer: ReturnType<typeof setTimeout> | undefined
+    await Promise.race([pending, new Promise<void>((resolve) => { timer = setTimeout(resolve, CLIENTID_WAIT_MS) })])
+    clearTimeout(timer)
+  }
+  return { ...form, deviceId: app.clientid ?? null }
+}
 
 /** The record, the token and the role, in memory and for 30 days on the phone, in this order. */
 function keepSignIn(user: ReturnType<typeof useUserModule>, answer: ResponseEnvelope<AgentRecord>): ResponseEnvelope<AgentRecord> {

@@ -3,7 +3,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { useServices } from '@/kit'
 import { memoryServices, type MemoryServices } from '@/kit/services/memory'
 import { loginCode, loginPass } from '@/common/http/api/account'
-import { THIRTY_DAYS, useUserModule } from '@/session'
+import { keepClientid, THIRTY_DAYS, useAppModule, useUserModule } from '@/session'
 
 vi.mock('@/common/http/api/account', () => ({ loginPass: vi.fn(), loginCode: vi.fn() }))
 
@@ -46,5 +46,34 @@ describe.each([
     await expect(user[action](form as never)).rejects.toBe(refusal)
     expect([user.userInfo, user.token, user.roleName]).toEqual([null, null, null])
     expect(phone.storage.data.size).toBe(0)
+  })
+})
+
+describe('a sign-in made before the client id is known', () => {
+  const form = { loginName: 'driver01', password: 'Vantric123', ...device }
+  const answerIn = (ms: number, id: string | null) =>
+    new Promise<string>((resolve, reject) => setTimeout(() => (id ? resolve(id) : reject(new Error('no push'))), ms))
+
+  it.each([
+    ['answered within the second', 400, 'cid-1', 'cid-1'],
+    ['answered too late', 3000, 'cid-1', null],
+    ['refused', 200, null, null],
+  ])('waits for the pending question when it is %s', async (_, ms, id, sent) => {
+    vi.mocked(loginPass).mockClear().mockResolvedValue(answer)
+    keepClientid(answerIn(ms, id))
+    const signIn = useUserModule().passwordLogin(form)
+    await vi.advanceTimersByTimeAsync(Math.min(ms, 1000))
+    await signIn
+    expect(loginPass).toHaveBeenCalledWith({ ...form, deviceId: sent })
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(useAppModule().clientid).toBe(id)
+  })
+
+  it('does not wait when nothing is pending, and sends an id it already has', async () => {
+    vi.mocked(loginPass).mockClear().mockResolvedValue(answer)
+    await useUserModule().passwordLogin(form)
+    useAppModule().SET_CLIENTID('cid-2')
+    await useUserModule().passwordLogin(form)
+    expect(vi.mocked(loginPass).mock.calls.map(([f]) => f.deviceId)).toEqual([null, 'cid-2'])
   })
 })

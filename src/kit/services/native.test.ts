@@ -62,6 +62,52 @@ describe('native phone services', () => {
     expect(await second).toBe('cid-2')
   })
 
+  it('a registration that never answers gives up within 20 s, leaves no listener, and may be tried again', async () => {
+    vi.useFakeTimers()
+    try {
+      const { push } = await nativeServices()
+      const first = push.getClientId()
+      const failed = expect(first).rejects.toThrow()
+      await vi.advanceTimersByTimeAsync(20_000)
+      await failed
+      expect(live('registration') + live('registrationError')).toBe(0)
+      const second = push.getClientId()
+      await vi.advanceTimersByTimeAsync(0)
+      expect(plugin.register).toHaveBeenCalledTimes(2)
+      plugin.fire('registration', { value: 'cid-3' })
+      expect(await second).toBe('cid-3')
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  // FCM hands every data value over as text; APNs as the JSON it was sent as
+  it.each([
+    ['numbers, as APNs sends them', { content: '{"pushType":11}', payload: { text: '新订单', pushType: 11, stringId: 'S1' } },
+      '{"pushType":11}', { text: '新订单', pushType: 11, stringId: 'S1' }],
+    ['a payload as JSON text, kinds as text, as FCM sends them', { content: '{"pushType":"11"}', payload: '{"text":"新订单","pushType":"11","stringId":"S1"}' },
+      '{"pushType":"11"}', { text: '新订单', pushType: 11, stringId: 'S1' }],
+    ['a payload record with its kind as text', { content: '{"pushType":12}', payload: { text: '上门', pushType: '12' } },
+      '{"pushType":12}', { text: '上门', pushType: 12 }],
+    ['the payload\'s fields flat in the data, beside APNs\' own record', { content: '{"pushType":13}', text: '退款', pushType: '13', stringId: 'S2', aps: { sound: 'default' } },
+      '{"pushType":13}', { text: '退款', pushType: 13, stringId: 'S2' }],
+    ['content as a JSON record', { content: { pushType: 6 }, payload: { pushType: 6, stringId: '7' } },
+      '{"pushType":6}', { pushType: 6, stringId: '7' }],
+    ['a broken payload, kept as its text', { content: '{"pushType":1}', payload: '{"text":"半截' },
+      '{"pushType":1}', { text: '{"text":"半截' }],
+    ['a payload of JSON that is no record', { content: '{"pushType":1}', payload: '[1,2]' },
+      '{"pushType":1}', { text: '[1,2]' }],
+    ['a kind that is no number, left as sent', { content: 'x', payload: { text: 't', pushType: 'x' } },
+      'x', { text: 't', pushType: 'x' }],
+  ])('a push message with %s arrives as the app reads it', async (_, data, content, payload) => {
+    const { push } = await nativeServices()
+    const got: unknown[] = []
+    push.onReceive((m) => got.push(m))
+    await Promise.resolve()
+    plugin.fire('pushNotificationReceived', { id: 'm1', title: '通知', data })
+    expect(got).toEqual([{ id: 'm1', title: '通知', content, payload }])
+  })
+
   it('push subscriptions return their removal', async () => {
     const { push } = await nativeServices()
     const got: string[] = []

@@ -39,9 +39,40 @@ async function preferencesStorage(): Promise<PlainStorage> {
   }
 }
 
+/** Numbers that came as text (FCM sends every data value as text): "11" → 11; anything else as sent. */
+const asNumber = (value: unknown): unknown => (typeof value === 'string' && /^-?\d+$/.test(value) ? Number(value) : value)
+
+/**
+ * The payload as the app reads it: a record, from a record or from its JSON text; a text that is no JSON
+ * record is kept as the message's text, as content that is not JSON is kept. Its kind is a number.
+ */
+function payloadRecord(raw: unknown): Record<string, unknown> {
+  let record: unknown = raw
+  if (typeof raw === 'string') {
+    try {
+      record = JSON.parse(raw)
+    } catch {
+      record = null
+    }
+    if (!record || typeof record !== 'object' || Array.isArray(record)) return { text: raw }
+  }
+  const fields = { ...(record as Record<string, unknown>) }
+  if ('pushType' in fields) fields.pushType = asNumber(fields.pushType)
+  return fields
+}
+
+/** The one door of native push messages: FCM's text values and APNs' JSON read alike. */
 function toMessage(n: { id: string; title?: string; body?: string; data?: Record<string, unknown> }): PushMessage {
-  const data = n.data ?? {}
-  return { id: n.id, title: n.title ?? '', content: String(data.content ?? n.body ?? ''), payload: (data.payload as Record<string, unknown>) ?? data }
+  // `aps` is APNs' own record (alert, sound, badge), not the message's data
+  const { content, payload, aps: _aps, ...flat } = n.data ?? {}
+  const text = content ?? n.body ?? ''
+  return {
+    id: n.id,
+    title: n.title ?? '',
+    content: typeof text === 'string' ? text : JSON.stringify(text),
+    // without a payload field the payload's fields come flat in the data
+    payload: payloadRecord(payload ?? flat),
+  }
 }
 
 /**
@@ -56,6 +87,9 @@ const CHANNELS = [
   { id: 'messages', name: '消息' },
 ]
 const APP_CHANNEL = 'messages'
+
+/** How long the push service may take to hand out the client id once asked; then the app goes without one. */
+export const PUSH_REGISTRATION_TIMEOUT_MS = 15_000
 
 function createChannels(): Promise<unknown> {
   if (Capacitor.getPlatform() !== 'android') return Promise.resolve()
@@ -75,14 +109,18 @@ function nativePush(): PhoneServices['push'] {
   let registering: Promise<string> | null = null
   function register(): Promise<string> {
     return new Promise<string>((resolve, reject) => {
+      let timer: ReturnType<typeof setTimeout> | undefined
+      let settled = false
       const done = subscribe(PushNotifications.addListener('registration', (t) => { off(); resolve(t.value) }))
       const failed = subscribe(PushNotifications.addListener('registrationError', (e) => { off(); reject(new Error(e.error)) }))
-      const off = () => { done(); failed() }
+      const off = () => { settled = true; clearTimeout(timer); done(); failed() }
       PushNotifications.requestPermissions()
-        .then((p) => {
-          if (p.receive === 'granted') return PushNotifications.register()
-          off()
-          reject(new Error('push not permitted'))
+        .then(async (p) => {
+          if (p.receive !== 'granted') throw new Error('push not permitted')
+          await PushNotifications.register()
+          // a phone without its push service (or an iPhone without the entitlement) may never answer;
+          // counted from here, so that the user's time on the permission prompt is not
+          if (!settled) timer = setTimeout(() => { off(); reject(new Error('push registration timed out')) }, PUSH_REGISTRATION_TIMEOUT_MS)
         })
         .catch((e: unknown) => { off(); reject(e) })
     })
@@ -100,7 +138,7 @@ function nativePush(): PhoneServices['push'] {
       const remote = subscribe(PushNotifications.addListener('pushNotificationActionPerformed', (a) => h(toMessage(a.notification))))
       const local = subscribe(LocalNotifications.addListener('localNotificationActionPerformed', (a) => {
         const n = a.notification
-        h({ id: String(n.extra?.id ?? n.id), title: n.title, content: n.body, payload: n.extra ?? {} })
+        h({ id: String(n.extra?.id ?? n.id), title: n.title, content: n.body, payload: payloadRecord(n.extra ?? {}) })
       }))
       return () => { remote(); local() }
     },

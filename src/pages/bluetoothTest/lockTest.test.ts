@@ -41,6 +41,33 @@ describe('lock test chain', () => {
     expect(JSON.parse(test.state.Lockstatus!)).toEqual({ errMsg: 'writeBLECharacteristicValue:ok' })
   })
 
+  it('a search left to a tap: the adapter opens, the search runs on each call until a lock is found', async () => {
+    const { ble, toasts, test } = setup()
+    await test.start({ search: false })
+    expect(ble.calls).toEqual(['openAdapter'])
+    ble.failNext.startDiscovery = 10002
+    await test.search()
+    expect(toasts).toEqual(['蓝牙初始化成功', '没有找到指定设备'])
+    await test.search()
+    ble.reportAll()
+    await flush()
+    await test.search()
+    expect(ble.calls.filter((c) => c.startsWith('startDiscovery'))).toHaveLength(2)
+    expect(test.state.deviceId).toBe('AA:BB:CC:00:00:01')
+    expect(ble.listenerCount()).toEqual({ adapter: 1, found: 1 })
+  })
+
+  it('a tap while the adapter is off tries to open it again', async () => {
+    const { ble, toasts, test } = setup()
+    ble.enabled = false
+    await test.start({ search: false })
+    ble.enabled = true
+    await test.search()
+    expect(ble.calls).toEqual(['openAdapter', 'openAdapter', 'startDiscovery:0xFFF2'])
+    expect(toasts).toEqual(['当前蓝牙适配器不可用(蓝牙不可用)', '蓝牙初始化成功'])
+    expect(ble.listenerCount()).toEqual({ adapter: 1, found: 1 })
+  })
+
   it('with Bluetooth off shows only the adapter message', async () => {
     const { ble, toasts, test } = setup()
     ble.enabled = false

@@ -60,8 +60,12 @@ export function createLockTest(ble: BluetoothService, deps: LockTestDeps) {
   let disposed = false
   // the first matching device wins; later reports (and later devices of the same report) are ignored
   let latched = false
+  let adapterOpen = false
+  let searching = false
   let discovering = false
   let connected: string | null = null
+  let adapterListened = false
+  let foundListened = false
 
   /** Runs one step; a failure shows its message and ends the chain (false). */
   async function step<T>(run: () => Promise<T>): Promise<T | null> {
@@ -74,17 +78,32 @@ export function createLockTest(ble: BluetoothService, deps: LockTestDeps) {
     }
   }
 
-  async function start(): Promise<void> {
+  /**
+   * Opens the adapter, then searches, unless `search` is false: where the search must start from a tap
+   * (a browser's device chooser), the tap calls `search()`.
+   */
+  async function start(options: { search?: boolean } = {}): Promise<void> {
     const opened = await step(() => ble.openAdapter())
     if (disposed) return
     if (opened) deps.toast('蓝牙初始化成功')
-    removers.push(ble.onAdapterStateChange((s) => console.debug('bluetooth adapter', s)))
+    if (!adapterListened) removers.push(ble.onAdapterStateChange((s) => console.debug('bluetooth adapter', s)))
+    adapterListened = true
     if (!opened) return
-    const search = await step(() => ble.startDiscovery([LOCK_SERVICE]))
-    if (!search) return
+    adapterOpen = true
+    if (options.search !== false) await search()
+  }
+
+  /** The search and what follows it; again after one that found nothing (a chooser cancelled), not after a find. */
+  async function search(): Promise<void> {
+    if (disposed || latched || discovering || searching) return
+    if (!adapterOpen) return start()
+    searching = true
+    const result = await step(() => ble.startDiscovery([LOCK_SERVICE])).finally(() => { searching = false })
+    if (!result) return
     discovering = true
-    state.searchdata = JSON.stringify(search)
-    removers.push(ble.onDeviceFound(onFound))
+    state.searchdata = JSON.stringify(result)
+    if (!foundListened) removers.push(ble.onDeviceFound(onFound))
+    foundListened = true
   }
 
   function onFound(report: BleFoundReport) {
@@ -155,5 +174,5 @@ export function createLockTest(ble: BluetoothService, deps: LockTestDeps) {
     await quietly(ble.closeAdapter())
   }
 
-  return { state, start, writeBlueData, dispose }
+  return { state, start, search, writeBlueData, dispose }
 }

@@ -8,6 +8,8 @@ export interface FakeBleDevice {
 }
 
 export interface MemoryBluetooth extends BluetoothService {
+  /** true: behaves as a browser that finds devices only after a tap */
+  needsGesture: boolean
   /** false: the adapter is switched off */
   enabled: boolean
   /** codes to fail the named operation with, once each */
@@ -49,6 +51,7 @@ export function memoryBluetooth(devices: FakeBleDevice[] = [fakeLock()]): Memory
   const byId = (id: string) => devices.find((d) => d.deviceId === id)
 
   const fake = {
+    needsGesture: false,
     enabled: true,
     failNext: {} as MemoryBluetooth['failNext'],
     calls: [] as string[],

@@ -16,6 +16,7 @@ const ble = vi.hoisted(() => ({
 vi.mock('@capacitor-community/bluetooth-le', () => ({ BleClient: ble }))
 
 const { pluginBluetooth } = await import('./plugin')
+const { webBluetooth } = await import('./web')
 const LONG = (short: string) => `0000${short}-0000-1000-8000-00805f9b34fb`
 const char = (uuid: string, write: boolean) => ({ uuid, descriptors: [], properties: { read: true, write, writeWithoutResponse: false, notify: false, indicate: false, broadcast: false, authenticatedSignedWrites: false } })
 
@@ -28,6 +29,17 @@ describe('Bluetooth over the plugin', () => {
   ])('an adapter %s answers code %i', async (_, arrange, code) => {
     arrange()
     await expect(pluginBluetooth('scan').openAdapter()).rejects.toMatchObject({ errCode: code })
+  })
+
+  it('finding a device waits for a tap only where the browser\'s chooser finds it', () => {
+    expect([pluginBluetooth('scan').needsGesture, pluginBluetooth('chooser').needsGesture]).toEqual([false, true])
+    expect(webBluetooth().needsGesture).toBe(false)
+    vi.stubGlobal('navigator', { ...navigator, bluetooth: {} })
+    try {
+      expect(webBluetooth().needsGesture).toBe(true)
+    } finally {
+      vi.unstubAllGlobals()
+    }
   })
 
   it('nothing works before the adapter is open', async () => {

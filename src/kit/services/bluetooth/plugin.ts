@@ -36,6 +36,7 @@ export function pluginBluetooth(mode: DiscoveryMode): BluetoothService {
   const needInit = () => { if (!initialised) throw new BleError(BleErrorCode.notInit) }
 
   return {
+    needsGesture: mode === 'chooser',
     async openAdapter() {
       await attempt(BleErrorCode.notAvailable, async () => {
         await BleClient.initialize({ androidNeverForLocation: true })

@@ -22,6 +22,8 @@ export interface BleCharacteristicInfo {
 }
 
 export interface BluetoothService {
+  /** true where finding a device must start from a tap of the user (the browser's device chooser) */
+  readonly needsGesture: boolean
   openAdapter(): Promise<{ errMsg: string }>
   closeAdapter(): Promise<void>
   /** returns the function that removes the listener */

@@ -12,6 +12,8 @@ export function webBluetooth(): BluetoothService {
   const lazy = <K extends keyof BluetoothService>(name: K) =>
     (async (...args: unknown[]) => ((await load())[name] as (...a: unknown[]) => unknown)(...args)) as BluetoothService[K]
   return {
+    // the browser opens its device chooser only in answer to a tap
+    needsGesture: true,
     openAdapter: async () => {
       if (nav.bluetooth?.getAvailability && !(await nav.bluetooth.getAvailability())) throw new BleError(BleErrorCode.notAvailable)
       return (await load()).openAdapter()
@@ -44,6 +46,7 @@ export function unavailableBluetooth(): BluetoothService {
   const fail = async (): Promise<never> => { throw new BleError(BleErrorCode.notAvailable) }
   const notInit = async (): Promise<never> => { throw new BleError(BleErrorCode.notInit) }
   return {
+    needsGesture: false,
     openAdapter: fail,
     closeAdapter: async () => {},
     onAdapterStateChange: () => () => {},

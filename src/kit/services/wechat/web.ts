@@ -3,7 +3,7 @@ import { WECHAT_MESSAGE_TYPE, type WechatAuthMessage, type WechatService } from 
 /** How often a closed window is noticed; browsers tell the opener nothing when it closes. */
 const CLOSED_POLL_MS = 500
 
-function randomState(): string {
+export function randomState(): string {
   const bytes = new Uint8Array(16)
   crypto.getRandomValues(bytes)
   return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('')

@@ -6,8 +6,9 @@ import com.getcapacitor.BridgeActivity;
 public class MainActivity extends BridgeActivity {
     @Override
     public void onCreate(Bundle savedInstanceState) {
-        // the app's own plugin, before the bridge starts
+        // the app's own plugins, before the bridge starts
         registerPlugin(ShellPlugin.class);
+        registerPlugin(WechatAuthPlugin.class);
         super.onCreate(savedInstanceState);
     }
 }
