@@ -91,7 +91,8 @@ export function firstProblem(form: StoreForm, quiet = false): string | null {
     const value = form[field]
     if (field === 'storeBoss' && !isEmpty(value)) {
       const boss = String(value).trim()
-      if (boss.length < 2 || (!quiet && !onlyChinese(boss))) return MSG_BOSS
+      // counted by character, as the field and the gateway count (one 𠀀 is one, not two)
+      if ([...boss].length < 2 || (!quiet && !onlyChinese(boss))) return MSG_BOSS
       continue
     }
     if (isEmpty(value)) return MSG_INCOMPLETE
