@@ -104,10 +104,11 @@ export function describeFault(schema: Node, errors: SchemaError[], value: unknow
   const node = at(schema, e.schemaPath)
   const labelled = labelAt(schema, e.schemaPath)
   if (labelled) {
-    // the branch's own fault rather than the union's or the null branch's
-    const fault = errors.find((x) => x.instancePath === e.instancePath && x.keyword !== 'anyOf' && x.keyword !== 'type') ?? e
+    // the branch's own fault rather than the union's or the null branch's; a value of the wrong type first
+    const own = errors.filter((x) => x.instancePath === e.instancePath && x.keyword !== 'anyOf' && !(x.keyword === 'type' && x.params.type === 'null'))
+    const fault = own.find((x) => x.keyword === 'type') ?? own[0] ?? e
     const given = valueAt(value, e.instancePath)
-    const empty = given === null || (given === '' && fault.keyword === 'minLength')
+    const empty = given == null || (given === '' && fault.keyword === 'minLength')
     if (!empty && typeof labelled['x-fault'] === 'string') return labelled['x-fault']
     return labelledFault(labelled.title as string, at(schema, fault.schemaPath), fault.keyword, empty)
   }
