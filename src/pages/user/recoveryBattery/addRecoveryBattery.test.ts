@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { showToast } from '@/kit'
+import type { DOMWrapper } from '@vue/test-utils'
 import { mountPages, type KitHarness } from '@/kit/testing'
 import { insertRecycle } from '@/common/http/api/recycle'
 import AddRecoveryBattery from './addRecoveryBattery.vue'
@@ -11,7 +12,7 @@ let kit: KitHarness
 const dialog = () => kit.wrapper.find('[role="dialog"][aria-label="添加"]')
 const nameField = () => dialog().find('#recycle-pop-name')
 const priceField = () => dialog().find('#recycle-pop-price')
-const tap = async (name: string, within = kit.wrapper) => {
+const tap = async (name: string, within: Pick<DOMWrapper<Element>, 'findAll'> = kit.wrapper) => {
   const button = within.findAll('button').find((b) => b.attributes('aria-label') === name || b.text() === name)
   if (!button) throw new Error(`no button ${name}`)
   await button.trigger('click')
