@@ -41,8 +41,8 @@ describe('the gateway takes what the app lets the user type', () => {
   it.each(limits.fields.map((f) => [f.key, f] as const))('%s: as many characters as the field takes, not one more', async (_key, entry) => {
     const label = /^(.+?)(不能|长度|为|应)/.exec(entry.over)![1]
     const full = await send(entry, entry.char.repeat(entry.max))
-    // other refusals (a foreign store, a missing screenshot) may follow; none about this field
-    if (full.codeId !== 1) expect(full.codeDes.startsWith(label), full.codeDes).toBe(false)
+    // other refusals (a foreign store, a missing screenshot, a wrong password) may follow; none about this field's form
+    if (full.codeId !== 1) expect(full.codeDes).not.toMatch(new RegExp(`^${label}(不能|长度|应|格式|取值|为)`))
     expect(await send(entry, entry.char.repeat(entry.max + 1))).toMatchObject({ codeId: 0, codeDes: entry.over })
   })
 

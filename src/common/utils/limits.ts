@@ -19,4 +19,6 @@ export const LIMITS = {
   ticketReply: 500,
   merchantName: 100,
   merchantNo: 20,
+  loginName: 12,
+  password: 20,
 } as const
