@@ -6,6 +6,7 @@ import { multipart, PNG, startGateway, type Gateway } from './test/helpers'
 interface Limits {
   fields: { key: string; max: number; char: string; over: string; method: 'GET' | 'POST'; path: string; field: string; request: 'store' | 'recycle' | Record<string, unknown> }[]
   storeBoss: { value: string; message?: string }[]
+  connectWay: { value: string; message?: string }[]
   recyclePrice: { typed: string; cents: number | null; message?: string }[]
   recycleName: { value: string; message?: string }[]
 }
@@ -46,8 +47,11 @@ describe('the gateway takes what the app lets the user type', () => {
     expect(await send(entry, entry.char.repeat(entry.max + 1))).toMatchObject({ codeId: 0, codeDes: entry.over })
   })
 
-  it.each(limits.storeBoss.map((c) => [c.value, c.message ?? '(saved)', c] as const))('person in charge %j: %s', async (_v, _m, { value, message }) => {
-    const { body } = await gw.call('POST', '/agentApp/store/add', { token, body: store({ storeBoss: value }) })
+  it.each([
+    ...limits.storeBoss.map((c) => ['storeBoss', c] as const),
+    ...limits.connectWay.map((c) => ['connectWay', c] as const),
+  ].map(([field, c]) => [field, c.value, c.message ?? '(saved)', c] as const))('store %s %j: %s', async (field, _v, _m, { value, message }) => {
+    const { body } = await gw.call('POST', '/agentApp/store/add', { token, body: store({ [field]: value }) })
     expect(body.codeDes === message || (!message && body.codeId === 1), body.codeDes).toBe(true)
   })
 

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import limits from '../../tooling/fixtures/limits.json'
 import { LIMITS } from '@/common/utils/limits'
-import { Trim } from '@/common/utils'
+import { isPhoneFlag, Trim } from '@/common/utils'
 import { yuanToCents } from '@/common/utils/money'
-import { emptyForm, firstProblem, type StoreForm } from './store/storeForm'
+import { emptyForm, firstProblem, MSG_PHONE, type StoreForm } from './store/storeForm'
 import { modelRowProblem, priceProblem } from './user/recoveryBattery/modelRows'
 
 // The same table goes to the gateway (server/limits.test.ts): what passes here passes there, with the same words.
@@ -18,6 +18,11 @@ describe('the app\'s checks accept what the gateway accepts', () => {
   }
   it.each(limits.storeBoss.map((c) => [c.value, c.message ?? null] as const))('person in charge %j → %s', (value, message) => {
     expect(firstProblem({ ...filled, storeBoss: value })).toBe(message)
+  })
+
+  it.each(limits.connectWay.map((c) => [c.value, c.message ?? null] as const))('store telephone %j → %s', (value, message) => {
+    // the field's check when it loses focus
+    expect(isPhoneFlag(value) ? null : MSG_PHONE).toBe(message)
   })
 
   it.each(limits.recyclePrice.map((c) => [c.typed, c.cents, c.message ?? null] as const))('recycling price %j yuan → %s cents, %s', (typed, cents, message) => {

@@ -81,6 +81,7 @@ function isEmpty(value: unknown): boolean {
 
 export const MSG_INCOMPLETE = '请将信息填写完整'
 export const MSG_BOSS = '门店负责人为2-50位中文'
+export const MSG_PHONE = '请输入正确的手机号'
 
 /**
  * The first problem of the form in field order, or null. `quiet` is the check that only decides whether
