@@ -81,7 +81,8 @@ describe('merchant account binding', () => {
     await expect.poll(() => topPath(page)).toBe('pages/user/fashionable/bindShopNo')
     const bind = top(page).getByRole('button', { name: '绑定' })
     await top(page).getByPlaceholder('请输入商户全称').fill('杭州某某电动车配件有限公司')
-    for (const [no, enabled] of [['1234567', false], ['123456789012345678901', false], ['16012345678', true]] as const) {
+    // a 21st digit is not taken (the gateway's 20), so the number stays one that can be bound
+    for (const [no, enabled] of [['1234567', false], ['123456789012345678901', true], ['16012345678', true]] as const) {
       await top(page).getByPlaceholder('请输入商户号').fill(no)
       expect(await bind.isEnabled()).toBe(enabled)
     }

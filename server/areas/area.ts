@@ -3,7 +3,7 @@ import type { Db } from '../db/open'
 import type { ApiRouter, Deps, DevRouter } from '../http/route'
 
 export { fail, ok, Refusal, type Envelope } from '../http/envelope'
-export { digits, int, mobile, nullable, oneOf, optional, text } from '../http/schema'
+export { cents, digits, int, label, mobile, nullable, oneOf, optional, text } from '../http/schema'
 export type { ApiRouter, Ctx, Deps, DevRouter } from '../http/route'
 export { Type as T } from 'typebox'
 

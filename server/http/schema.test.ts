@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { Type as T, type TSchema } from 'typebox'
-import { int, nullable, oneOf, optional, text, validatorCompiler } from './schema'
+import { cents, int, label, nullable, oneOf, optional, text, validatorCompiler } from './schema'
 
 const check = (schema: TSchema, value: unknown, httpPart: 'body' | 'querystring' = 'body') =>
   (validatorCompiler({ schema, httpPart, method: 'POST', url: '/x' }) as (v: unknown) => { value?: unknown; error?: { codeDes: string } })(value)
@@ -46,5 +46,37 @@ describe('schemas answer the envelope\'s words, naming the field', () => {
     const query = T.Object({ n: int(0, 9), on: T.Boolean(), kind: oneOf(1, 2) })
     expect(check(query, { n: '7', on: 'false', kind: '2' }, 'querystring').value).toEqual({ n: 7, on: false, kind: 2 })
     expect(refusal(query, { n: '1.5', on: 'true', kind: '1' }, 'querystring')).toBe('n格式不正确')
+  })
+
+  describe('a labelled field is named as the user knows it, in characters', () => {
+    const labelled = T.Object({
+      search: label('门店名称', optional(text(0, 5))),
+      boss: label('门店负责人', text(2, 4, /^[^A-Z]+$/), '门店负责人为2-4位中文'),
+      no: label('商户号', text(2, 4)),
+      code: label('验证码', text(6, 6)),
+      lines: T.Array(T.Object({ name: label('电池名称', text(1, 3)), price: cents('回收价格', 100, 10_000) })),
+    })
+    const ok = { boss: '张三', no: '12', code: '123456', lines: [] }
+    it.each([
+      [{ ...ok, search: '门店门店门店' }, '门店名称不能超过5个字'],
+      [{ ...ok, search: 5 }, '门店名称格式不正确'],
+      [{ no: '12', code: '123456', lines: [] }, '门店负责人不能为空'],
+      [{ ...ok, boss: '' }, '门店负责人不能为空'],
+      [{ ...ok, boss: '张A' }, '门店负责人为2-4位中文'],
+      [{ ...ok, boss: '张' }, '门店负责人为2-4位中文'],
+      [{ ...ok, no: '1' }, '商户号长度应为2-4位'],
+      [{ ...ok, code: '1' }, '验证码应为6位'],
+      [{ ...ok, lines: [{ name: null, price: 100 }] }, '电池名称不能为空'],
+      [{ ...ok, lines: [{ name: '电池名称', price: 100 }] }, '电池名称不能超过3个字'],
+      [{ ...ok, lines: [{ name: '电池', price: 99 }] }, '回收价格最小为1元'],
+      [{ ...ok, lines: [{ name: '电池', price: 10_001 }] }, '回收价格不能超过100元'],
+      [{ ...ok, lines: [{ name: '电池', price: 1.5 }] }, '回收价格格式不正确'],
+    ])('refuses %j with "%s"', (value, codeDes) => {
+      expect(refusal(labelled, value)).toBe(codeDes)
+    })
+
+    it('counts a character outside the basic plane as one, as the app\'s fields do', () => {
+      expect(refusal(labelled, { ...ok, search: '😀😀😀😀😀' })).toBeUndefined()
+    })
   })
 })

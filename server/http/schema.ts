@@ -17,6 +17,18 @@ export const int = (min: number, max: number) => T.Integer({ minimum: min, maxim
 export const nullable = <S extends TSchema>(schema: S) => T.Union([schema, T.Null()])
 /** May be absent or null (the app sends null for "not set"). */
 export const optional = <S extends TSchema>(schema: S) => T.Optional(T.Union([schema, T.Null()]))
+/**
+ * The field as the user knows it ("门店名称"): refusals name it so and count in characters
+ * ("门店名称不能超过50个字") instead of naming the wire field. Works on nullable and optional fields too.
+ * `fault`, when given, is the one answer to any fault but a missing value (the app's own words for its rule).
+ */
+export function label<S extends TSchema>(title: string, schema: S, fault?: string): S {
+  // TypeBox keeps its own marks as hidden properties: a plain spread would drop them
+  const marks = { title: { value: title, enumerable: true }, ...(fault ? { 'x-fault': { value: fault, enumerable: true } } : {}) }
+  return Object.defineProperties({}, { ...Object.getOwnPropertyDescriptors(schema), ...marks }) as S
+}
+/** An amount in cents that the user types in yuan: its bounds are told in yuan ("回收价格最小为1元"). */
+export const cents = (title: string, min: number, max: number) => label(title, T.Integer({ minimum: min, maximum: max, 'x-unit': 'cents' }))
 /** One of the given numbers or texts. */
 export const oneOf = <const V extends readonly (string | number)[]>(...values: V) =>
   T.Union(values.map((v) => T.Literal(v))) as unknown as TUnion<{ -readonly [K in keyof V]: TLiteral<V[K]> }>
@@ -44,13 +56,62 @@ function fieldName(instancePath: string, extra?: string): string {
 const valueAt = (value: unknown, instancePath: string) =>
   instancePath.split('/').slice(1).reduce<unknown>((v, key) => (v as Record<string, unknown> | undefined)?.[key], value)
 
+/** The labelled schema of the field at the pointer, looking out through its nullable/optional union. */
+function labelAt(schema: Node, pointer: string): Node | undefined {
+  const path = pointer.split('/')
+  for (;;) {
+    const node = at(schema, path.join('/'))
+    if (typeof node.title === 'string') return node
+    if (path.length < 3 || path[path.length - 2] !== 'anyOf') return undefined
+    path.length -= 2
+  }
+}
+
+/** A labelled field's fault in the user's words. */
+function labelledFault(title: string, node: Node, keyword: string, empty: boolean): string {
+  if (empty) return `${title}不能为空`
+  const [min, max] = [node.minLength as number | undefined, node.maxLength as number | undefined]
+  switch (keyword) {
+    case 'minLength':
+    case 'maxLength':
+      if (min === max) return `${title}应为${min}位`
+      if (min && min > 1 && max !== undefined) return `${title}长度应为${min}-${max}位`
+      return keyword === 'minLength' ? `${title}不能少于${min}个字` : `${title}不能超过${max}个字`
+    case 'minimum':
+    case 'exclusiveMinimum':
+      return node['x-unit'] === 'cents' ? `${title}最小为${(node.minimum as number) / 100}元` : `${title}不能小于${node.minimum}`
+    case 'maximum':
+    case 'exclusiveMaximum':
+      return node['x-unit'] === 'cents' ? `${title}不能超过${(node.maximum as number) / 100}元` : `${title}不能大于${node.maximum}`
+    case 'const':
+    case 'enum':
+      return `${title}取值不正确`
+    default:
+      return `${title}格式不正确`
+  }
+}
+
 /** The app shows `codeDes` as is, so it names the field and says what is wrong, in the app's words. */
 export function describeFault(schema: Node, errors: SchemaError[], value: unknown): string {
   const e = errors[0]
   if (!e) return '请求格式不正确'
-  if (e.keyword === 'required') return `${fieldName(e.instancePath, (e.params.requiredProperties as string[])[0])}不能为空`
+  if (e.keyword === 'required') {
+    const missing = (e.params.requiredProperties as string[])[0]
+    const title = labelAt(schema, `${e.schemaPath}/properties/${missing}`)?.title as string | undefined
+    return `${title ?? fieldName(e.instancePath, missing)}不能为空`
+  }
   const name = fieldName(e.instancePath)
   const node = at(schema, e.schemaPath)
+  const labelled = labelAt(schema, e.schemaPath)
+  if (labelled) {
+    // the branch's own fault rather than the union's or the null branch's; a value of the wrong type first
+    const own = errors.filter((x) => x.instancePath === e.instancePath && x.keyword !== 'anyOf' && !(x.keyword === 'type' && x.params.type === 'null'))
+    const fault = own.find((x) => x.keyword === 'type') ?? own[0] ?? e
+    const given = valueAt(value, e.instancePath)
+    const empty = given == null || (given === '' && fault.keyword === 'minLength')
+    if (!empty && typeof labelled['x-fault'] === 'string') return labelled['x-fault']
+    return labelledFault(labelled.title as string, at(schema, fault.schemaPath), fault.keyword, empty)
+  }
   // A field that may be null passes when null, so a null here is one that must be given.
   if (valueAt(value, e.instancePath) === null) return `${name}不能为空`
   const union = [...errors].reverse().find((x) => x.keyword === 'anyOf' && x.instancePath === e.instancePath)

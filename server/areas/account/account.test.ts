@@ -67,13 +67,13 @@ describe('bad input', () => {
     ['malformed JSON', { payload: '{"loginName": "agent01",' }, '请求体不是有效的JSON'],
     ['an empty JSON body', { payload: '' }, '请求体不是有效的JSON'],
     ['a JSON array', { body: [valid] }, '请求体格式不正确'],
-    ['a missing login name', { body: { ...valid, loginName: undefined } }, 'loginName不能为空'],
-    ['a null password', { body: { ...valid, password: null } }, 'password不能为空'],
-    ['a number as login name', { body: { ...valid, loginName: 12345678 } }, 'loginName格式不正确'],
+    ['a missing login name', { body: { ...valid, loginName: undefined } }, '账号不能为空'],
+    ['a null password', { body: { ...valid, password: null } }, '密码不能为空'],
+    ['a number as login name', { body: { ...valid, loginName: 12345678 } }, '账号格式不正确'],
     ['a text as device type', { body: { ...valid, deviceType: '1' } }, 'deviceType格式不正确'],
-    ['a one-character login name', { body: { ...valid, loginName: 'a' } }, 'loginName长度应为2-12位'],
-    ['a 10 000-character login name', { body: { ...valid, loginName: 'a'.repeat(10_000) } }, 'loginName长度应为2-12位'],
-    ['a 21-character password', { body: { ...valid, password: 'x'.repeat(21) } }, 'password长度应为6-20位'],
+    ['a one-character login name', { body: { ...valid, loginName: 'a' } }, '账号长度应为2-12位'],
+    ['a 10 000-character login name', { body: { ...valid, loginName: 'a'.repeat(10_000) } }, '账号长度应为2-12位'],
+    ['a 21-character password', { body: { ...valid, password: 'x'.repeat(21) } }, '密码长度应为6-20位'],
     ['a 10 000-character device id', { body: { ...valid, deviceId: 'd'.repeat(10_000) } }, 'deviceId不能超过128位'],
   ]
   it.each(cases)('refuses %s with a clear message and writes nothing', async (_case, request, codeDes) => {
@@ -85,10 +85,10 @@ describe('bad input', () => {
   })
 
   it.each([
-    [{ mobileNo: '1380000000', reqType: 'AgentLogin' }, 'mobileNo应为11位'],
-    [{ mobileNo: '12800000001', reqType: 'AgentLogin' }, 'mobileNo格式不正确'],
+    [{ mobileNo: '1380000000', reqType: 'AgentLogin' }, '手机号应为11位'],
+    [{ mobileNo: '12800000001', reqType: 'AgentLogin' }, '手机号格式不正确'],
     [{ mobileNo: '13800000001', reqType: 'Login' }, 'reqType取值不正确'],
-    [{ reqType: 'AgentLogin' }, 'mobileNo不能为空'],
+    [{ reqType: 'AgentLogin' }, '手机号不能为空'],
   ])('refuses the code request %o', async (query, codeDes) => {
     const before = counts()
     expect((await gw.call('GET', SEND_CODE, { query })).body).toMatchObject({ codeId: 0, codeDes })
@@ -200,7 +200,7 @@ describe('password reset', () => {
     ['without a code identifier', { verifyCodeId: null }, '请先获取验证码'],
     ['with a wrong code', { wrongCode: true }, '验证码错误'],
     ['with a login code', { loginCode: true }, '请先获取验证码'],
-    ['with a 5-character password', { passWord: '12345' }, 'passWord长度应为6-20位'],
+    ['with a 5-character password', { passWord: '12345' }, '密码长度应为6-20位'],
   ])('refuses a reset %s and keeps the password', async (_case, variant, codeDes) => {
     gw.db.prepare('DELETE FROM sms_codes').run()
     const sent = await sendCode(MOBILE, 'loginCode' in variant ? 'AgentLogin' : 'AgentBack')

@@ -1,7 +1,7 @@
 import type { Db } from '../../db/open'
 import { cachedRead } from '../../db/readCache'
 import { publicUrl, uploadName } from '../../domain/urls'
-import { digits, fail, int, mobile, nullable, ok, oneOf, optional, Refusal, T, text, type ApiRouter } from '../area'
+import { digits, fail, int, label, mobile, nullable, ok, oneOf, optional, Refusal, T, text, type ApiRouter } from '../area'
 import { hashPassword, verifyPassword } from './passwords'
 import { endOtherSessions, endSession, findSession, startSession } from './sessions'
 import { consumeCode, issueCode, REQ_TYPES } from './sms'
@@ -58,7 +58,7 @@ function agentRecord(agent: AgentRow, token: string, origin: string) {
 
 /** sys_agent_app/* and agent_info/*: signing in and out, codes, password, profile. */
 export function accountApi(api: ApiRouter): void {
-  api.post('/sys_agent_app/login', { public: true, body: T.Object({ loginName: text(2, 12), password: text(6, 20), ...device }) },
+  api.post('/sys_agent_app/login', { public: true, body: T.Object({ loginName: label('账号', text(2, 12)), password: label('密码', text(6, 20)), ...device }) },
     async ({ body, db, now, origin, req, settings }) => {
       // A login name that looks like someone else's number still means its own account.
       const agent = agentWhere(db, 'login_name = ? OR mobile_no = ? ORDER BY login_name = ? DESC LIMIT 1',
@@ -71,7 +71,7 @@ export function accountApi(api: ApiRouter): void {
 
   api.post('/sys_agent_app/loginCode', {
     public: true,
-    body: T.Object({ phoneNo: mobile(), verifyCode: digits(6), verifyCodeId: nullable(text(1, 64)), oneFlag: optional(T.Boolean()), ...device }),
+    body: T.Object({ phoneNo: label('手机号', mobile()), verifyCode: label('验证码', digits(6)), verifyCodeId: nullable(text(1, 64)), oneFlag: optional(T.Boolean()), ...device }),
   }, async ({ body, db, now, origin, req, settings }) => {
     const tries = await attempt(db, limits(`phone:${body.phoneNo}`, req.ip, settings), now())
     consumeCode(db, { mobileNo: body.phoneNo, reqType: 'AgentLogin', verifyCodeId: body.verifyCodeId, code: body.verifyCode }, now())
@@ -81,7 +81,7 @@ export function accountApi(api: ApiRouter): void {
     return ok(agentRecord(agent, startSession(db, agent.id, body, now()), origin))
   })
 
-  api.get('/sys_agent_app/sendCode', { public: true, query: T.Object({ mobileNo: mobile(), reqType: oneOf(...REQ_TYPES) }) },
+  api.get('/sys_agent_app/sendCode', { public: true, query: T.Object({ mobileNo: label('手机号', mobile()), reqType: oneOf(...REQ_TYPES) }) },
     async ({ query, db, now, req, settings }) => {
       const tries = await attempt(db, limits(`phone:${query.mobileNo}`, req.ip, settings), now())
       // An unregistered number gets a code kept like any other, that no phone receives and that opens nothing.
@@ -99,7 +99,7 @@ export function accountApi(api: ApiRouter): void {
 
   api.post('/sys_agent_app/updatePwd', {
     public: true,
-    body: T.Object({ phoneNo: mobile(), passWord: text(6, 20), verifyCode: digits(6), verifyCodeId: nullable(text(1, 64)) }),
+    body: T.Object({ phoneNo: label('手机号', mobile()), passWord: label('密码', text(6, 20)), verifyCode: label('验证码', digits(6)), verifyCodeId: nullable(text(1, 64)) }),
   }, async ({ body, db, now, req, settings }) => {
     const tries = await attempt(db, limits(`phone:${body.phoneNo}`, req.ip, settings), now())
     const hash = await hashPassword(body.passWord)

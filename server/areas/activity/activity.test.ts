@@ -62,7 +62,7 @@ describe('activity applications', () => {
       ['/agentApp/ride/up_picture', { id: pending.id, picture: Array(6).fill('http://x/uploads/demo/store.svg') }, '该活动当前不能上传照片'],
       ['/agentApp/ride/up_picture', { id: approved.id, picture: Array(6).fill('http://elsewhere.example/a.png') }, 'picture[0] 不是已上传的照片'],
       ['/agentApp/ride/up_picture', { id: approved.id, picture: ['a', 'b'] }],
-      ['/agentApp/ride/apply', { model: '   ', startTime: day, endTime: day, storeId: mine }, 'model不能为空'],
+      ['/agentApp/ride/apply', { model: '   ', startTime: day, endTime: day, storeId: mine }, '电池型号不能为空'],
       ['/agentApp/ride/apply', { model: 'x', startTime: '2025-05-20 10:00:00', endTime: day, storeId: mine }],
       ['/agentApp/ride/apply', { model: 'x'.repeat(31), startTime: day, endTime: day, storeId: mine }],
     ]

@@ -1,4 +1,4 @@
-import { int, ok, T, text, type ApiRouter } from '../area'
+import { int, label, ok, T, text, type ApiRouter } from '../area'
 import { apply, applyAgain, ridePage, rideOf, sendPhotos, toActivityRecord } from './rides'
 
 /** A day as the app sends it: the date, then always midnight. */
@@ -6,7 +6,7 @@ const day = () => text(19, 19, /^\d{4}-\d{2}-\d{2} 00:00:00$/)
 const id = () => int(1, 2 ** 31)
 
 const application = {
-  model: text(1, 30),
+  model: label('电池型号', text(1, 30)),
   startTime: day(),
   endTime: day(),
   storeId: id(),

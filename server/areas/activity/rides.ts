@@ -72,7 +72,7 @@ export interface Application {
 }
 
 function checkApplication(db: Db, agentId: number, a: Application) {
-  if (!a.model) throw new Refusal(0, 'model不能为空')
+  if (!a.model) throw new Refusal(0, '电池型号不能为空')
   ownStore(db, agentId, a.storeId)
   if (a.endTime < a.startTime) throw new Refusal(0, '活动结束日期不能早于开始日期')
 }

@@ -35,8 +35,8 @@ describe('own feedback', () => {
   })
 
   it.each([
-    ['no text', () => ({ content: '', screenShot: 'x' }), 'content不能为空'],
-    ['no screenshot', () => ({ content: '好' }), 'screenShot不能为空'],
+    ['no text', () => ({ content: '', screenShot: 'x' }), '反馈内容不能为空'],
+    ['no screenshot', () => ({ content: '好' }), '截图不能为空'],
     ['an address not uploaded here', () => ({ content: '好', screenShot: 'https://elsewhere.example/a.png' }), '截图不存在，请重新上传'],
     ['a demo picture', () => ({ content: '好', screenShot: 'http://localhost/uploads/demo/news/store.jpg' }), '截图不存在，请重新上传'],
   ])('refuses %s and writes nothing', async (_case, body, codeDes) => {

@@ -1,4 +1,4 @@
-import { int, ok, oneOf, optional, Refusal, T, text, type ApiRouter } from '../area'
+import { int, label, ok, oneOf, optional, Refusal, T, text, type ApiRouter } from '../area'
 import { closeExpiredOrders, orderCounts, orderDetail, orderPage, ownsStore, storeCountsPage } from './queries'
 
 const page = { pageNo: int(1, 10_000), pageSize: int(1, 100) }
@@ -7,7 +7,7 @@ const page = { pageNo: int(1, 10_000), pageSize: int(1, 100) }
 export function ordersApi(api: ApiRouter): void {
   api.get('/trade/storeOrderPage', {
     summary: "A page of the agent's orders: one store or all, by filter code (0, 1, 34) and a number or customer name",
-    query: T.Object({ ...page, storeId: optional(int(1, 1e12)), orderStatus: optional(oneOf(0, 1, 34)), condition: optional(text(0, 50)) }),
+    query: T.Object({ ...page, storeId: optional(int(1, 1e12)), orderStatus: optional(oneOf(0, 1, 34)), condition: label('搜索内容', optional(text(0, 50))) }),
   }, ({ query, agent, db, now, origin }) => {
     const { storeId, orderStatus, condition } = query
     if (storeId !== undefined && storeId !== null && !ownsStore(db, agent.id, storeId)) throw new Refusal(0, '门店不存在')

@@ -1,20 +1,23 @@
-import { int, ok, oneOf, Refusal, T, text, type ApiRouter } from '../area'
+import { cents, int, label, ok, oneOf, Refusal, T, text, type ApiRouter } from '../area'
 import { addModels, confirmReport, modelPage, reportLines, reportPage, statistics, updateModels } from './recycling'
 
 const id = () => int(1, 2 ** 31)
 const page = { pageNo: int(1, 10_000), pageSize: int(1, 100) }
-// cents; a yuan at least, at most a million yuan
-const price = () => int(100, 100_000_000)
-const name = () => text(1, 60)
+/** A name holds 1 to 30 characters once its outer blanks are gone (checked below), so up to 60 as sent. */
+export const NAME_MAX = 30
+// a yuan at least, at most a million yuan
+const price = () => cents('回收价格', 100, 100_000_000)
+const name = () => label('电池名称', text(1, NAME_MAX * 2))
 
 const update = T.Object({ id: id(), price: price(), name: name() })
 const added = T.Object({ price: price(), name: name() })
 
 /** Names are compared and kept without their outer blanks, and must hold 1 to 30 characters then. */
 function trimmedNames<R extends { name: string }>(rows: R[]): R[] {
-  return rows.map((r, i) => {
+  return rows.map((r) => {
     const trimmed = r.name.trim()
-    if (!trimmed || trimmed.length > 30) throw new Refusal(0, `[${i}].name长度应为1-30位`)
+    if (!trimmed) throw new Refusal(0, '电池名称不能为空')
+    if ([...trimmed].length > NAME_MAX) throw new Refusal(0, `电池名称不能超过${NAME_MAX}个字`)
     return { ...r, name: trimmed }
   })
 }

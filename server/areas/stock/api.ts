@@ -1,4 +1,4 @@
-import { fail, int, ok, optional, Refusal, T, text, type ApiRouter } from '../area'
+import { fail, int, label, ok, optional, Refusal, T, text, type ApiRouter } from '../area'
 import {
   addGoods, deleteLine, docLines, docs, exchangeOverdue, mallGoods, orderReplenishment, overdueLines, overdueStores, ownerOf, ownStore,
   stockLines, stockStores,
@@ -32,7 +32,7 @@ function saveForm(lines: SaveLine[]): { goodsIds: number[] } | { order: { stockI
 }
 
 export function stockApi(api: ApiRouter): void {
-  api.get('/stork/storeList', { query: T.Object({ ...page, storeName: optional(text(0, 50)) }), summary: '库存：门店列表（按店名）' },
+  api.get('/stork/storeList', { query: T.Object({ ...page, storeName: label('店铺名', optional(text(0, 50))) }), summary: '库存：门店列表（按店名）' },
     ({ query, agent, db, origin }) => ok({ list: stockStores(db, ownerOf(db, agent.id), query.storeName ?? undefined, query, origin) }))
 
   api.get('/stork/listStoreAll', { query: T.Object({ ...page, storeId: int(1, MAX_ID) }), summary: '门店的库存商品' },

@@ -1,29 +1,33 @@
 import type { Db } from '../../db/open'
 import { localDateTime } from '../../domain/clock'
 import { uploadName } from '../../domain/urls'
-import { int, mobile, ok, oneOf, optional, Refusal, T, text, type ApiRouter } from '../area'
+import { int, label, mobile, ok, oneOf, optional, Refusal, T, text, type ApiRouter } from '../area'
 import { addressAt, placesAround } from './places'
 import { STORE_COLUMNS, toStoreRecord, type StoreRecord } from './records'
 
-/** A person's name: Chinese characters, with the middle dot of transcribed names. */
-const CHINESE_NAME = /^[\u4e00-\u9fa5·]{2,50}$/
+/**
+ * A person's name as the app's form accepts it: anything but ASCII digits, Latin letters, the form's
+ * special characters and the common emoji (pictographs in the app's ranges, flags); spaces pass.
+ */
+const REFUSED_IN_NAME = String.raw`[0-9\p{Script=Latin}\x60~@#$%^&*()_\-+=<>{}|/'\\\[\].,·！￥…（）—《》：【】‘\u{1F1E6}-\u{1F1FF}]|(?=[\u00A9-\u3299\u{1F004}-\u{1F9C0}])\p{Extended_Pictographic}`
+const PERSON_NAME = new RegExp(`^(?:(?!${REFUSED_IN_NAME})[^]){2,50}$`, 'u')
 
 /** The fields both saves read; the address is spelled `address` when adding and `adress` when updating. */
 const storeFields = {
-  storeNameNumber: text(1, 8, /^\d+$/),
-  storeNameInfo: text(1, 37),
+  storeNameNumber: label('门店编号', text(1, 8, /^\d+$/), '门店编号为1-8位数字'),
+  storeNameInfo: label('门店名称', text(1, 37)),
   // composed again here from its parts; what the app sends is not trusted
   storeName: optional(text(0, 60)),
-  connectWay: mobile(),
-  storeBoss: text(2, 50, CHINESE_NAME),
-  doorplate: text(1, 50),
+  connectWay: label('门店电话', mobile(), '请输入正确的手机号'),
+  storeBoss: label('门店负责人', text(2, 50, PERSON_NAME), '门店负责人为2-50位中文'),
+  doorplate: label('详细地址', text(1, 50)),
   longitude: T.Number({ minimum: -180, maximum: 180 }),
   latitude: T.Number({ minimum: -90, maximum: 90 }),
-  storeImage: text(1, 512),
+  storeImage: label('门头照片', text(1, 512)),
   onsiteService: oneOf(0, 1),
   page: optional(text(0, 100)),
 }
-const ADDRESS = text(1, 100)
+const ADDRESS = label('门店地址', text(1, 100))
 
 /** half the earth's circumference: every place on it */
 export const MAX_RADIUS_M = 20_037_509
@@ -55,7 +59,7 @@ const byName = `SELECT ${STORE_COLUMNS} FROM stores s WHERE s.agent_id = ? AND (
 /** store/*: the agent's own stores, and the local map's demo places. */
 export function storesApi(api: ApiRouter): void {
   api.get('/store/page', {
-    query: T.Object({ pageNo: int(1, 10_000), pageSize: int(1, 100), search: optional(text(0, 50)) }),
+    query: T.Object({ pageNo: int(1, 10_000), pageSize: int(1, 100), search: label('门店名称', optional(text(0, 50))) }),
   }, ({ query, agent, db, origin }) => {
     const search = query.search?.trim() ?? ''
     const list = db.prepare(`${byName} LIMIT ? OFFSET ?`)
@@ -64,7 +68,7 @@ export function storesApi(api: ApiRouter): void {
     return ok({ list: list.map((s) => toStoreRecord(s, origin)), total, pageNo: query.pageNo, pageSize: query.pageSize })
   })
 
-  api.get('/store/open_search', { query: T.Object({ content: optional(text(0, 50)) }) }, ({ query, agent, db, origin }) => {
+  api.get('/store/open_search', { query: T.Object({ content: label('门店名称', optional(text(0, 50))) }) }, ({ query, agent, db, origin }) => {
     const content = query.content?.trim() ?? ''
     return ok((db.prepare(byName).all(agent.id, content, content) as StoreRecord[]).map((s) => toStoreRecord(s, origin)))
   })
@@ -91,7 +95,7 @@ export function storesApi(api: ApiRouter): void {
   })
 
   api.get('/store/place_around', {
-    query: T.Object({ ...pointQuery, keyword: optional(text(0, 50)), radius: optional(T.Number({ minimum: 0, maximum: MAX_RADIUS_M })) }),
+    query: T.Object({ ...pointQuery, keyword: label('地点', optional(text(0, 50))), radius: optional(T.Number({ minimum: 0, maximum: MAX_RADIUS_M })) }),
   }, ({ query, db }) => ok(placesAround(db, { longitude: query.longitude, latitude: query.latitude, keyword: query.keyword ?? '', radius: query.radius ?? Infinity })))
 
   api.get('/store/place_regeo', { query: T.Object(pointQuery) }, ({ query, db }) => ok(addressAt(db, query)))

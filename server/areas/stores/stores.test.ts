@@ -71,15 +71,15 @@ describe('adding and updating', () => {
   })
 
   it.each([
-    [{ storeNameNumber: '1a' }, 'storeNameNumber格式不正确'],
-    [{ storeNameNumber: '123456789' }, 'storeNameNumber长度应为1-8位'],
-    [{ storeNameInfo: 'x'.repeat(38) }, 'storeNameInfo长度应为1-37位'],
-    [{ storeBoss: '赵' }, 'storeBoss长度应为2-50位'],
-    [{ storeBoss: '赵A' }, 'storeBoss格式不正确'],
-    [{ connectWay: '12345678901' }, 'connectWay格式不正确'],
+    [{ storeNameNumber: '1a' }, '门店编号为1-8位数字'],
+    [{ storeNameNumber: '123456789' }, '门店编号为1-8位数字'],
+    [{ storeNameInfo: 'x'.repeat(38) }, '门店名称不能超过37个字'],
+    [{ storeBoss: '赵' }, '门店负责人为2-50位中文'],
+    [{ storeBoss: '赵A' }, '门店负责人为2-50位中文'],
+    [{ connectWay: '12345678901' }, '请输入正确的手机号'],
     [{ latitude: 91 }, 'latitude应在-90-90之间'],
     [{ onsiteService: 2 }, 'onsiteService取值不正确'],
-    [{ address: undefined, adress: '杭州市' }, 'address不能为空'],
+    [{ address: undefined, adress: '杭州市' }, '门店地址不能为空'],
     [{ storeImage: 'http://elsewhere.example/x.png' }, '门头照片无效，请重新上传'],
   ])('refuses %j and writes nothing', async (change, codeDes) => {
     const before = gw.count('stores')

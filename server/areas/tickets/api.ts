@@ -1,5 +1,5 @@
 import type { Db } from '../../db/open'
-import { int, ok, oneOf, optional, Refusal, T, text, type ApiRouter } from '../area'
+import { int, label, ok, oneOf, optional, Refusal, T, text, type ApiRouter } from '../area'
 import { markRead, questionTypes, REPLY_MAX_CHARS, saveReply, ticketOf, ticketPage } from './data'
 
 /** The app hands back the id it read from a screen's address, so it may come as text. */
@@ -23,7 +23,7 @@ export function ticketsApi(api: ApiRouter): void {
       pageNo: int(1, 10_000),
       pageSize: int(1, 100),
       status: optional(oneOf(0, 1, 2)),
-      orderNo: optional(text(0, 50)),
+      orderNo: label('搜索内容', optional(text(0, 50))),
       id: optional(int(1, 2_147_483_647)),
       startTime: optional(text(10, 19, DAY_TIME)),
       endTime: optional(text(10, 19, DAY_TIME)),
@@ -41,10 +41,10 @@ export function ticketsApi(api: ApiRouter): void {
   })
 
   api.post('/app_feedback/reply', {
-    body: T.Object({ id: ticketId, reply: text(1, REPLY_MAX_CHARS * 2) }),
+    // lengths count characters (code points), as the app's counter does
+    body: T.Object({ id: ticketId, reply: label('回复内容', text(1, REPLY_MAX_CHARS)) }),
   }, ({ body, agent, db, now }) => {
     if (body.reply.trim() === '') throw new Refusal(0, '回复内容不能为空')
-    if ([...body.reply].length > REPLY_MAX_CHARS) throw new Refusal(0, `回复内容不能超过${REPLY_MAX_CHARS}个字`)
     return db.transaction(() => {
       ownTicket(db, agent.id, body.id)
       const name = db.prepare('SELECT name FROM agents WHERE id = ?').pluck().get(agent.id) as string

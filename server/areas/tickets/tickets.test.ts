@@ -81,7 +81,7 @@ describe('a ticket from pending through read to replied', () => {
 
   it.each([
     [{ id: 'abc', reply: 'x' }, 'id格式不正确'],
-    [{ id: 1 }, 'reply不能为空'],
+    [{ id: 1 }, '回复内容不能为空'],
     [{ id: 1, reply: '   ' }, '回复内容不能为空'],
   ])('refuses the reply %j', async (body, codeDes) => {
     expect((await post('reply', body)).body).toMatchObject({ codeId: 0, codeDes })

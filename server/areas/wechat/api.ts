@@ -1,4 +1,4 @@
-import { oneOf, ok, Refusal, T, text, type ApiRouter } from '../area'
+import { label, oneOf, ok, Refusal, T, text, type ApiRouter } from '../area'
 import { bindMerchant, bindOpenid, chooseSplit } from './bindings'
 
 /** Only an agent has a share to split; delivery staff are refused. */
@@ -17,7 +17,7 @@ export function wechatApi(api: ApiRouter): void {
   })
 
   api.post('/wechat/add_merchent_no', {
-    body: T.Object({ name: text(1, 100, /\S/), no: text(8, 20, /^\d+$/) }),
+    body: T.Object({ name: label('商户名称', text(1, 100, /\S/)), no: label('商户号', text(8, 20, /^\d+$/)) }),
   }, ({ body, agent, db }) => {
     agentOnly(agent.roleName)
     bindMerchant(db, agent.id, body.name.trim(), body.no)

@@ -48,11 +48,11 @@ describe('WeChat binding', () => {
 
 describe('merchant binding and the split', () => {
   it.each([
-    [{ name: '杭州某某公司', no: '1234567' }, 'no长度应为8-20位'],
-    [{ name: '杭州某某公司', no: '123456789012345678901' }, 'no长度应为8-20位'],
-    [{ name: '杭州某某公司', no: '12345678a' }, 'no格式不正确'],
-    [{ name: '   ', no: '12345678' }, 'name格式不正确'],
-    [{ no: '12345678' }, 'name不能为空'],
+    [{ name: '杭州某某公司', no: '1234567' }, '商户号长度应为8-20位'],
+    [{ name: '杭州某某公司', no: '123456789012345678901' }, '商户号长度应为8-20位'],
+    [{ name: '杭州某某公司', no: '12345678a' }, '商户号格式不正确'],
+    [{ name: '   ', no: '12345678' }, '商户名称格式不正确'],
+    [{ no: '12345678' }, '商户名称不能为空'],
   ])('refuses %j', async (body, codeDes) => {
     expect(await post(MERCHANT, body)).toEqual({ codeId: 0, codeDes, resData: null })
     expect(binding()).toMatchObject({ merchentNo: null })

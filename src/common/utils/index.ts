@@ -5,4 +5,5 @@ export { moneyChange, convertFTY, formatAmount, yuanToCents, centsToYuanText } f
 export { pxconversionrpx, rpxcoonversionpx, statusHeight, screenHeight } from './units'
 export { customerTel, mapKey, navGoto } from './settings'
 export { getChineseDesRules } from './rules'
+export { LIMITS } from './limits'
 export { getNotiPermissionSetting, gotoAppNotiSetting } from './permission'

@@ -24,13 +24,16 @@ export function formatAmount(amount: Cents): number | string {
 }
 
 /**
- * Yuan typed by the user as whole cents, rounded rather than multiplied as a float (1.15 → 115, not 114.99…).
- * null when the text is not a plain non-negative amount.
+ * Yuan typed by the user as whole cents, read from the decimal text, never through a float
+ * (1.005 → 101, where 1.005 × 100 is 100.49…), half a cent rounding up (12.345 → 1235).
+ * null when the text is not a plain non-negative amount ("-5", ".", "1e3").
  */
 export function yuanToCents(text: string | null | undefined): number | null {
-  const t = (text ?? '').trim()
-  if (!/^(\d+(\.\d*)?|\.\d+)$/.test(t)) return null
-  return Math.round(Number(t) * 100)
+  const match = /^(\d*)(?:\.(\d*))?$/.exec((text ?? '').trim())
+  if (!match || !(match[1] || match[2])) return null
+  const decimals = (match[2] ?? '').padEnd(3, '0')
+  const cents = Number(match[1] || '0') * 100 + Number(decimals.slice(0, 2)) + (decimals[2] >= '5' ? 1 : 0)
+  return Number.isSafeInteger(cents) ? cents : null
 }
 
 /** Cents as the yuan a user would type: 850 → "8.5", 800 → "8". */

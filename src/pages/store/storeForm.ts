@@ -81,6 +81,7 @@ function isEmpty(value: unknown): boolean {
 
 export const MSG_INCOMPLETE = '请将信息填写完整'
 export const MSG_BOSS = '门店负责人为2-50位中文'
+export const MSG_PHONE = '请输入正确的手机号'
 
 /**
  * The first problem of the form in field order, or null. `quiet` is the check that only decides whether
@@ -91,7 +92,8 @@ export function firstProblem(form: StoreForm, quiet = false): string | null {
     const value = form[field]
     if (field === 'storeBoss' && !isEmpty(value)) {
       const boss = String(value).trim()
-      if (boss.length < 2 || (!quiet && !onlyChinese(boss))) return MSG_BOSS
+      // counted by character, as the field and the gateway count (one 𠀀 is one, not two)
+      if ([...boss].length < 2 || (!quiet && !onlyChinese(boss))) return MSG_BOSS
       continue
     }
     if (isEmpty(value)) return MSG_INCOMPLETE
