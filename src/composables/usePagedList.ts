@@ -86,7 +86,8 @@ export function usePagedList<T>(loader: PageLoader<T>, options: PagedListOptions
         const list = taken.flatMap((rows) => (Array.isArray(rows) ? rows : []))
         if (firstPage === 1) items.value = list
         else items.value.push(...list)
-        pagesLoaded = firstPage + taken.length - 1
+        // an empty last page is not one to ask again
+        pagesLoaded = firstPage - 1 + taken.filter((rows) => Array.isArray(rows) && rows.length > 0).length
         finished.value = short >= 0
         retryFromStart = false
       } catch {
