@@ -211,6 +211,29 @@ describe('store form', () => {
     expect(adds).toBe(1)
   })
 
+  it('a save that lands after the user left the form shows the saved store on the list and no toast over it', async () => {
+    const page = await open()
+    await page.getByRole('searchbox', { name: '搜索门店' }).fill('城北')
+    await card(page, 'Vantric云58店-城北电动车').getByRole('button', { name: '编辑信息' }).click()
+    const form = onScreen(page, 'pages/store/addStore')
+    await form.getByText('编辑门店').waitFor(WAIT)
+    await form.getByRole('textbox', { name: '门店名称' }).fill('城北电动车总店')
+    // the answer held back until the user has left
+    let release!: () => void
+    const held = new Promise<void>((r) => { release = r })
+    const landed = page.waitForResponse((r) => r.url().includes('/store/update'))
+    await page.route('**/agentApp/store/update', async (route) => { await held; await route.continue() }, { times: 1 })
+    await form.getByRole('button', { name: '保存' }).click()
+    await form.getByRole('button', { name: '返回' }).click()
+    await page.getByRole('button', { name: '退出' }).click()
+    await expect.poll(() => form.count(), WAIT).toBe(0)
+    release()
+    expect((await landed).ok()).toBe(true)
+    await card(page, 'Vantric云58店-城北电动车总店').waitFor(WAIT)
+    expect(await toast(page, '提交成功').count()).toBe(0)
+    expect(await page.evaluate(() => location.hash)).toContain('pages/store/index')
+  })
+
   it('edits a store keeping the text after the first "店-", asks before the back arrow drops the form, and not on the system back', async () => {
     const page = await open()
     await page.getByRole('searchbox', { name: '搜索门店' }).fill('鲁迅路')
