@@ -2,8 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { watch } from 'vue'
 import { navigateTo, pageDefinition } from '@/kit'
 import { settle } from '@/kit/testing'
-import { mountScreen } from '@/testing'
-import PagedList from '@/components/PagedList.vue'
+import { mountScreen, type ApiCall } from '@/testing'
 import type { PagedListHandle } from '@/composables/usePagedList'
 
 const record = (i: number) => ({ id: i, storeId: 1, storeName: `门店${i}`, model: 'TDR-60', status: 0, remark: '', picture: [], startTime: '', endTime: '' })
@@ -16,7 +15,7 @@ describe('activity list', () => {
     let status = 0
     screen = await mountScreen('pages/activity/index', {
       api: {
-        '/agentApp/ride/page': ({ query }) => {
+        '/agentApp/ride/page': ({ query }: ApiCall) => {
           const from = (Number(query.pageNo) - 1) * Number(query.pageSize)
           return { list: Array.from({ length: 13 }, (_, i) => ({ ...record(i + 1), status })).slice(from, from + Number(query.pageSize)) }
         },
@@ -24,7 +23,7 @@ describe('activity list', () => {
       },
     })
     const page = () => screen.wrapper.find('[data-page="pages/activity/index"]')
-    const list = page().findComponent(PagedList).props('list') as PagedListHandle<unknown>
+    const list = page().findComponent({ name: 'PagedList' }).props('list') as PagedListHandle<unknown>
     // the next pages as the list asks for them at its end
     while (!list.finished.value) await list.loadMore()
     await settle()

@@ -1,8 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { getCurrentPages, navigateTo, pageDefinition, type NavigateOptions, type PagePath } from '@/kit'
 import { settle } from '@/kit/testing'
-import { mountScreen, type FakeAnswer } from '@/testing'
-import PagedList from '@/components/PagedList.vue'
+import { mountScreen, type ApiCall, type FakeAnswer } from '@/testing'
 import type { PagedListHandle } from '@/composables/usePagedList'
 
 type Screen = Awaited<ReturnType<typeof mountScreen>>
@@ -20,7 +19,7 @@ const tap = async (name: string) => {
 const rows = () => top().findAll('[role="article"]')
 const toasts = () => [...document.querySelectorAll<HTMLElement>('.van-toast')].filter((t) => t.style.display !== 'none').map((t) => t.textContent)
 /** the top screen's paged list, for what happy-dom cannot do by touch (a pull-down) */
-const topList = () => top().findComponent(PagedList).props('list') as PagedListHandle<unknown>
+const topList = () => top().findComponent({ name: 'PagedList' }).props('list') as PagedListHandle<unknown>
 
 /** Opens a screen over the top one, its module loaded first so that it is drawn when this resolves. */
 async function open(path: PagePath, options?: NavigateOptions) {
@@ -114,7 +113,7 @@ describe('stock lists', () => {
       query: { storeId: 5 },
       api: {
         '/agentApp/stork/mallStork': [1, 2, 3].map((i) => ({ ...line(i), haveCommodity: 1 })),
-        '/agentApp/stork/saveStork': ({ body }) => { sent.push(body); return new Promise((resolve) => adds.push(() => resolve(null))) },
+        '/agentApp/stork/saveStork': ({ body }: ApiCall) => { sent.push(body); return new Promise((resolve) => adds.push(() => resolve(null))) },
       },
     })
     const plus = () => top().findAll('[aria-label="添加"]')
