@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
-import { baseURL } from './support/phone'
+import { api, baseURL, sessionEntries } from './support/phone'
 import { journeys } from './support/journey'
 import { dev } from './support/dev'
 
@@ -142,5 +142,41 @@ describe('riding activities', () => {
     await screen(page).getByRole('button', { name: '返回' }).click()
     await page.getByRole('button', { name: '退出' }).click()
     await screen(page).getByRole('button', { name: '点击申请活动' }).waitFor()
+  })
+
+  it('coming back to a list of two pages asks both again and keeps the reader where he was', async () => {
+    // thirteen applications: a full first page and three more
+    const token = (await sessionEntries('agent01')).AccessToken.value as string
+    const [store] = await devCall<Array<{ id: number }>>('GET', '/stores?loginName=agent01')
+    const day = new Date().toISOString().slice(0, 10)
+    for (let n = (await activities()).length; n < 13; n++) {
+      const sent = await api('POST', '/agentApp/ride/apply', { model: `翻页版 ${n}`, startTime: `${day} 00:00:00`, endTime: `${day} 00:00:00`, storeId: store.id }, token)
+      expect(sent.codeId).toBe(1)
+    }
+    const page = await openActivities()
+    const list = screen(page)
+    await list.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    await expect.poll(() => list.locator('article').count(), WAIT).toBe(13)
+    const again = card(page, 'Vantric石墨烯 60V20Ah').getByRole('button', { name: '重新申请' })
+    await again.scrollIntoViewIfNeeded()
+    const at = await list.evaluate((el) => el.scrollTop)
+    expect(at).toBeGreaterThan(300)
+    const asked: string[] = []
+    page.on('request', (r) => { if (r.url().includes('/ride/page')) asked.push(new URL(r.url()).searchParams.get('pageNo')!) })
+    // the fewest cards the list shows from now on
+    await list.evaluate((el) => {
+      const w = window as unknown as { fewestCards: number }
+      w.fewestCards = 13
+      new MutationObserver(() => { w.fewestCards = Math.min(w.fewestCards, el.querySelectorAll('article').length) }).observe(el, { childList: true, subtree: true })
+    })
+    await again.click()
+    await screen(page).getByRole('button', { name: '返回' }).click()
+    await page.getByRole('button', { name: '退出' }).click()
+    await expect.poll(() => [...asked].sort(), WAIT).toEqual(['1', '2'])
+    await expect.poll(() => list.getByRole('status').filter({ hasText: '加载中' }).count(), WAIT).toBe(0)
+    expect(await list.locator('article').count()).toBe(13)
+    expect(await page.evaluate(() => (window as unknown as { fewestCards: number }).fewestCards)).toBe(13)
+    expect(Math.abs((await list.evaluate((el) => el.scrollTop)) - at)).toBeLessThan(4)
+    await shot('activity-list-back')
   })
 })

@@ -161,6 +161,21 @@ describe('stock tab and store stock', () => {
     expect(await screen(page, 'replenishment').count()).toBe(0)
   })
 
+  it("keeps a store's lines when their reload on coming back is refused", async () => {
+    const page = await openStockTab()
+    await openStore(page, '小赵车行')
+    const names = screen(page, 'myInventory').getByRole('article')
+    await expect.poll(() => names.count(), WAIT).toBe(5)
+    const shown = await names.allTextContents()
+    await button(page, '添加商品').click()
+    await screen(page, 'replenishmentChoose').getByRole('article').first().waitFor(WAIT)
+    await dev.fault({ path: '/agentApp/stork/listStoreAll', codeId: 0, codeDes: '系统繁忙', times: 1 })
+    await back(page)
+    await toast(page, '系统繁忙')
+    await expect.poll(() => screen(page, 'myInventory').getByRole('status').filter({ hasText: '加载中' }).count(), WAIT).toBe(0)
+    expect(await names.allTextContents()).toEqual(shown)
+  })
+
   it('adds goods one by one and all at once, then deletes a line that leaves at the next reload', async () => {
     const id = await storeId('新村电动车维修')
     const page = await openStockTab()

@@ -2,6 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import gcoord from 'gcoord'
 import { launchBrowser, openPhone, type Phone } from './support/phone'
+import { dev } from './support/dev'
 
 const WAIT = { timeout: 8000 }
 /** the demo place 文三数字生活街区 (gcj02), where the phone stands */
@@ -65,6 +66,35 @@ describe('store list', () => {
     await field.fill('')
     await expect.poll(() => cards(page).count(), WAIT).toBe(10)
     expect(searches.at(-1)).toBe('')
+  })
+
+  it('covers the cards while a search loads, and keeps them when the server refuses it', async () => {
+    const page = await open()
+    const list = onScreen(page, 'pages/store/index')
+    await expect.poll(() => cards(page).count(), WAIT).toBe(10)
+    // the answer held back until the cover has been seen
+    let release!: () => void
+    const held = new Promise<void>((r) => { release = r })
+    await page.route('**/agentApp/store/page*', async (route) => { await held; await route.continue() }, { times: 1 })
+    const field = page.getByRole('searchbox', { name: '搜索门店' })
+    await field.pressSequentially('车')
+    await list.getByRole('status').filter({ hasText: '加载中' }).waitFor(WAIT)
+    expect(await cards(page).count()).toBe(10)
+    await phone!.shot('store-list-reloading')
+    release()
+    await expect.poll(() => list.getByRole('status').filter({ hasText: '加载中' }).count(), WAIT).toBe(0)
+    const shown = await cards(page).allTextContents()
+    try {
+      await dev.fault({ path: '/agentApp/store/page', codeId: 0, codeDes: '系统繁忙', times: 2 })
+      await field.pressSequentially('行', { delay: 80 })
+      await field.press('Backspace')
+      await toast(page, '系统繁忙').waitFor(WAIT)
+      await expect.poll(() => list.getByRole('status').filter({ hasText: '加载中' }).count(), WAIT).toBe(0)
+      expect(await cards(page).allTextContents()).toEqual(shown)
+      expect(await list.getByText('加载失败', { exact: true }).count()).toBe(0)
+    } finally {
+      await dev.clearFaults()
+    }
   })
 
   it('shows an address row only for a store with an address, and says navigation needs the phone app in a browser', async () => {
@@ -179,6 +209,29 @@ describe('store form', () => {
     await toast(page, '提交成功').waitFor(WAIT)
     await card(page, 'Vantric云88店-测试车行').waitFor(WAIT)
     expect(adds).toBe(1)
+  })
+
+  it('a save that lands after the user left the form shows the saved store on the list and no toast over it', async () => {
+    const page = await open()
+    await page.getByRole('searchbox', { name: '搜索门店' }).fill('城北')
+    await card(page, 'Vantric云58店-城北电动车').getByRole('button', { name: '编辑信息' }).click()
+    const form = onScreen(page, 'pages/store/addStore')
+    await form.getByText('编辑门店').waitFor(WAIT)
+    await form.getByRole('textbox', { name: '门店名称' }).fill('城北电动车总店')
+    // the answer held back until the user has left
+    let release!: () => void
+    const held = new Promise<void>((r) => { release = r })
+    const landed = page.waitForResponse((r) => r.url().includes('/store/update'))
+    await page.route('**/agentApp/store/update', async (route) => { await held; await route.continue() }, { times: 1 })
+    await form.getByRole('button', { name: '保存' }).click()
+    await form.getByRole('button', { name: '返回' }).click()
+    await page.getByRole('button', { name: '退出' }).click()
+    await expect.poll(() => form.count(), WAIT).toBe(0)
+    release()
+    expect((await landed).ok()).toBe(true)
+    await card(page, 'Vantric云58店-城北电动车总店').waitFor(WAIT)
+    expect(await toast(page, '提交成功').count()).toBe(0)
+    expect(await page.evaluate(() => location.hash)).toContain('pages/store/index')
   })
 
   it('edits a store keeping the text after the first "店-", asks before the back arrow drops the form, and not on the system back', async () => {

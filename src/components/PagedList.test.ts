@@ -6,10 +6,11 @@ import { useServices } from '@/kit'
 import { memoryServices } from '@/kit/services/memory'
 import { usePagedList, type PageLoader } from '@/composables/usePagedList'
 
-function host(loader: PageLoader<{ id: number; name: string }>) {
+function host(loader: PageLoader<{ id: number; name: string }>, handle?: (list: ReturnType<typeof usePagedList<{ id: number; name: string }>>) => void) {
   return mount(defineComponent({
     setup() {
       const list = usePagedList(loader)
+      handle?.(list)
       return () => h(PagedList, { list, refreshKey: 'test-list', emptyText: '暂无门店信息' }, {
         default: ({ item }: { item: { name: string } }) => h('p', { class: 'row' }, item.name),
       })
@@ -39,6 +40,29 @@ describe('PagedList', () => {
     await flushPromises()
     expect(loader).toHaveBeenLastCalledWith({ pageNo: 1, pageSize: 10, reason: 'reload' })
     expect(wrapper.find('.row').text()).toBe('三号店')
+  })
+
+  it('covers the rows while page 1 comes again, and keeps them when it fails', async () => {
+    const loader = vi.fn<PageLoader<{ id: number; name: string }>>().mockResolvedValue([{ id: 1, name: '一号店' }])
+    let list!: ReturnType<typeof usePagedList<{ id: number; name: string }>>
+    const wrapper = host(loader, (l) => { list = l })
+    await flushPromises()
+    let fail!: () => void
+    loader.mockImplementationOnce(() => new Promise((_, reject) => { fail = () => reject(new Error('offline')) }))
+    void list.reload()
+    await flushPromises()
+    const cover = wrapper.find('.paged-list__cover')
+    expect([cover.exists() && cover.text(), wrapper.find('.row').text()]).toEqual(['加载中', '一号店'])
+    // the only spinner is the cover's, none below the last row
+    expect(wrapper.findAll('[role="status"]')).toHaveLength(1)
+    fail()
+    await flushPromises()
+    expect([wrapper.find('.paged-list__cover').exists(), wrapper.find('.row').text()]).toEqual([false, '一号店'])
+    loader.mockResolvedValue([{ id: 2, name: '二号店' }])
+    await wrapper.get('[role="button"]').trigger('click')
+    await flushPromises()
+    expect(loader).toHaveBeenLastCalledWith({ pageNo: 1, pageSize: 10, reason: 'reload' })
+    expect(wrapper.find('.row').text()).toBe('二号店')
   })
 
   it('draws only the new page on an append, and follows rows patched, removed or marked elsewhere', async () => {

@@ -29,19 +29,64 @@ describe('usePagedList', () => {
     expect(list.items.value).toEqual([9])
   })
 
-  it('a failed pull-down keeps the rows shown; a failed reload (new term) clears them', async () => {
+  it.each(['refresh', 'reload', 'reloadLoaded'] as const)('a failed %s keeps the rows shown, and its retry asks page 1 again', async (how) => {
     const { loader, calls } = deferredLoader()
     const list = usePagedList(loader, { pageSize: 2 })
     calls[0].resolve([1, 2])
     await vi.waitFor(() => expect(list.items.value).toEqual([1, 2]))
-    const pull = list.refresh()
+    const again = list[how]()
     calls[1].reject(new Error('offline'))
-    await pull
-    expect([list.items.value, list.failed.value, list.refreshing.value]).toEqual([[1, 2], true, false])
-    const reload = list.reload()
-    calls[2].reject(new Error('offline'))
-    await reload
-    expect(list.items.value).toEqual([])
+    await again
+    expect([list.items.value, list.failed.value, list.isEmpty.value, list.refreshing.value]).toEqual([[1, 2], true, false, false])
+    const retry = list.loadMore()
+    expect(calls[2].req).toMatchObject({ pageNo: 1, reason: 'reload' })
+    calls[2].resolve([7])
+    await retry
+    expect(list.items.value).toEqual([7])
+  })
+
+  it('covers the list for a load from page 1, not for a pull-down or a next page', async () => {
+    const { loader, calls } = deferredLoader()
+    const list = usePagedList(loader, { pageSize: 2 })
+    expect(list.reloading.value).toBe(true)
+    calls[0].resolve([1, 2])
+    await vi.waitFor(() => expect(list.reloading.value).toBe(false))
+    const states: boolean[] = []
+    for (const how of ['reload', 'refresh', 'loadMore', 'reloadLoaded'] as const) {
+      const asked = calls.length
+      const load = list[how]()
+      states.push(list.reloading.value)
+      calls.slice(asked).forEach((c) => c.resolve([1, 2]))
+      await load
+    }
+    expect(states).toEqual([true, false, false, true])
+  })
+
+  it('fetches every loaded page again in place, and ends where a page comes back short', async () => {
+    const { loader, calls } = deferredLoader()
+    const list = usePagedList(loader, { pageSize: 3 })
+    calls[0].resolve(rows(1, 3))
+    await vi.waitFor(() => expect(list.items.value).toHaveLength(3))
+    for (const page of [rows(4, 3), rows(7, 1)]) {
+      const more = list.loadMore()
+      calls[calls.length - 1].resolve(page)
+      await more
+    }
+    const again = list.reloadLoaded()
+    expect(calls.slice(3).map((c) => c.req.pageNo)).toEqual([1, 2, 3])
+    // the rows stay until every page has come
+    calls[3].resolve(rows(11, 3))
+    await Promise.resolve()
+    expect(list.items.value).toEqual(rows(1, 7))
+    calls[4].resolve(rows(14, 2))
+    calls[5].resolve(rows(16, 1))
+    await again
+    expect(list.items.value).toEqual(rows(11, 5))
+    expect(list.finished.value).toBe(true)
+    // and the next page after that is the one after the last page shown
+    list.finished.value = false
+    void list.loadMore()
+    expect(calls[6].req.pageNo).toBe(3)
   })
 
   it('drops an answer that arrives after a newer load started', async () => {

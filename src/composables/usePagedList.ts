@@ -23,11 +23,13 @@ export interface PagedListHandle<T> {
   items: Ref<T[]>
   /** a page is being fetched */
   loading: Ref<boolean>
+  /** a load from page 1 other than a pull-down is running: the list shows its loading cover */
+  reloading: Ref<boolean>
   /** a pull-down refresh is running */
   refreshing: Ref<boolean>
   /** the last page came back shorter than a page: nothing more to load */
   finished: Ref<boolean>
-  /** the last load failed; `loadMore()` retries the same page */
+  /** the last load failed; `loadMore()` retries it */
   failed: Ref<boolean>
   /** at least one load has settled, so an empty list is really empty */
   settled: Ref<boolean>
@@ -35,52 +37,67 @@ export interface PagedListHandle<T> {
   pageSize: number
   /** page 1 again (new search term, reload action, a record changed elsewhere); older answers are dropped */
   reload(): Promise<void>
+  /** every page loaded so far again, in one go: the rows change in place and the reader keeps his place */
+  reloadLoaded(): Promise<void>
   /** page 1 again for a pull-down */
   refresh(): Promise<void>
-  /** the next page, or the failed one again */
+  /** the next page, or the failed load again */
   loadMore(): Promise<void>
 }
 
+/**
+ * A failed load never takes away what is shown: the client has told the user what went wrong, and the
+ * rows he was reading stay (the failure view is for a list with nothing to show).
+ */
 export function usePagedList<T>(loader: PageLoader<T>, options: PagedListOptions = {}): PagedListHandle<T> {
   const pageSize = options.pageSize ?? 10
   const items = ref<T[]>([]) as Ref<T[]>
   const loading = ref(false)
+  const reloading = ref(false)
   const refreshing = ref(false)
   const finished = ref(false)
   const failed = ref(false)
   const settled = ref(false)
   let pagesLoaded = 0
+  // a failed load from page 1 is retried from page 1: the rows shown may belong to an older search
+  let retryFromStart = false
   // every load from page 1 starts a new generation; answers of an older one are dropped
   let generation = 0
   let pending: Promise<void> | null = null
 
-  async function load(reason: LoadReason): Promise<void> {
+  /** Fetches pages 1..pages (or the next one) and puts them on screen, unless a newer load has started. */
+  function load(reason: LoadReason, pages = 1): Promise<void> {
     const fromStart = reason !== 'more'
     if (fromStart) generation += 1
     else if (pending) return pending
     const mine = generation
-    const pageNo = fromStart ? 1 : pagesLoaded + 1
+    const firstPage = fromStart ? 1 : pagesLoaded + 1
     loading.value = true
+    reloading.value = fromStart && reason !== 'refresh'
     failed.value = false
     if (fromStart) finished.value = false
     const run = (async () => {
       try {
-        const rows = await loader({ pageNo, pageSize, reason })
+        const answers = await Promise.all(Array.from({ length: pages }, (_, i) => loader({ pageNo: firstPage + i, pageSize, reason })))
         if (mine !== generation) return
-        const list = Array.isArray(rows) ? rows : []
-        if (pageNo === 1) items.value = list
+        // a short page ends the list: pages after it are not shown
+        const short = answers.findIndex((rows) => !Array.isArray(rows) || rows.length < pageSize)
+        const taken = short < 0 ? answers : answers.slice(0, short + 1)
+        const list = taken.flatMap((rows) => (Array.isArray(rows) ? rows : []))
+        if (firstPage === 1) items.value = list
         else items.value.push(...list)
-        pagesLoaded = pageNo
-        finished.value = list.length < pageSize
+        // an empty last page is not one to ask again
+        pagesLoaded = firstPage - 1 + taken.filter((rows) => Array.isArray(rows) && rows.length > 0).length
+        finished.value = short >= 0
+        retryFromStart = false
       } catch {
         if (mine !== generation) return
         failed.value = true
-        // a failed first page leaves nothing stale on screen, except that a failed pull-down keeps the
-        // rows the user was reading (the client has said what went wrong)
-        if (pageNo === 1 && reason !== 'refresh') items.value = []
+        retryFromStart = firstPage === 1
       } finally {
         if (mine === generation) {
           loading.value = false
+          reloading.value = false
           refreshing.value = false
           settled.value = true
           pending = null
@@ -91,21 +108,27 @@ export function usePagedList<T>(loader: PageLoader<T>, options: PagedListOptions
     return run
   }
 
+  const firstTime = () => pagesLoaded === 0 && !settled.value
   const handle: PagedListHandle<T> = {
     items,
     loading,
+    reloading,
     refreshing,
     finished,
     failed,
     settled,
     isEmpty: computed(() => settled.value && !loading.value && items.value.length === 0),
     pageSize,
-    reload: () => load(pagesLoaded === 0 && !settled.value ? 'init' : 'reload'),
+    reload: () => load(firstTime() ? 'init' : 'reload'),
+    reloadLoaded: () => load(firstTime() ? 'init' : 'reload', Math.max(pagesLoaded, 1)),
     refresh: () => {
       refreshing.value = true
       return load('refresh')
     },
-    loadMore: () => load(pagesLoaded === 0 && !settled.value ? 'init' : 'more'),
+    loadMore: () => {
+      if (firstTime()) return load('init')
+      return failed.value && retryFromStart ? load('reload') : load('more')
+    },
   }
   if (options.immediate ?? true) void handle.reload()
   return handle

@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import { closeToast, showConfirmDialog, showDialog, showFailToast, showLoadingToast, showToast as vantToast } from 'vant'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
+import { callerClosed } from './owner'
 
 export interface ToastOptions {
   /** "error" shows the error icon; plain text otherwise */
@@ -19,8 +20,12 @@ const STATUS = { role: 'status', 'aria-live': 'polite' } as object
 /** What the one toast shows now: a loading indicator is closed by hideLoading, a message never is. */
 let shown: 'loading' | 'message' | null = null
 
-/** A short message that vanishes by itself; a later one replaces an earlier one (a loading indicator too). */
+/**
+ * A short message that vanishes by itself; a later one replaces an earlier one (a loading indicator too).
+ * A page that has closed shows none: its message would stand over another screen.
+ */
 export function showToast(text: string, options: ToastOptions = {}): void {
+  if (callerClosed()) return
   shown = 'message'
   const duration = options.duration ?? 2000
   if (options.icon === 'error') showFailToast({ message: text, duration, ...STATUS })

@@ -3,11 +3,11 @@ export * from './channel'
 export { events } from './events'
 export {
   navigateTo, redirectTo, navigateBack, switchTab, reLaunch, getCurrentPages, registerPages, pageDefinition, pageState,
-  type PageDefinition, type CurrentPage, type NavigateOptions, type PagePath, type PageUrl, type PageRegistry, type BackFrom, type BackHandler,
+  type PageDefinition, type CurrentPage, type NavigateOptions, type PagePath, type PageUrl, type PageRegistry, type BackFrom, type BackHandler, type PageCalls,
 } from './router'
 export {
   onLoad, onShow, onHide, onReady, onUnload, onBackPress, onPullDownRefresh, onPageScroll, stopPullDownRefresh, useStopPullDownRefresh,
-  useOpenerEventChannel, usePage,
+  useOpenerEventChannel, usePage, type PageHandle,
 } from './lifecycle'
 export { registerTabBar, setTabBarItemVisible, hideTabBar, showTabBar, switchTabByIndex, tabBarState, type TabBarItem } from './tabbar'
 export { showToast, showLoading, hideLoading, showModal, showAlert, showActionSheet, type ToastOptions, type ModalOptions } from './feedback'

@@ -1,5 +1,5 @@
 import { getCurrentInstance, inject, nextTick, onBeforeMount, onBeforeUnmount, onMounted, onUnmounted, readonly, type DeepReadonly } from 'vue'
-import { isTop, runHooks, topPage, type BackHandler, type PageEntry, type PageHooks } from './router'
+import { isTop, pageCalls, runHooks, topPage, type BackHandler, type PageCalls, type PageEntry, type PageHooks } from './router'
 import { PAGE_KEY, currentOwner } from './owner'
 import type { EventChannel } from './channel'
 import type { Query } from './url'
@@ -13,9 +13,27 @@ export function pageEntry(): PageEntry {
   return page
 }
 
-/** The page the calling component belongs to: its id, path, query and definition, read-only. */
-export function usePage(): DeepReadonly<Pick<PageEntry, 'id' | 'path' | 'query' | 'def'>> {
-  return readonly(pageEntry())
+export type PageHandle = DeepReadonly<Pick<PageEntry, 'id' | 'path' | 'query' | 'def'>> & PageCalls
+
+/**
+ * The page the calling component belongs to: its id, path, query and definition, read-only, and its
+ * own calls (go back, replace itself, a toast, its opener) for code that runs after an answer came.
+ */
+export function usePage(): PageHandle {
+  const entry = pageEntry()
+  const view = readonly(entry)
+  const calls = pageCalls(entry)
+  return {
+    get id() { return view.id },
+    get path() { return view.path },
+    get query() { return view.query },
+    get def() { return view.def },
+    get closed() { return calls.closed },
+    navigateBack: calls.navigateBack,
+    redirectTo: calls.redirectTo,
+    showToast: calls.showToast,
+    opener: calls.opener,
+  }
 }
 
 function register<K extends keyof PageHooks>(kind: K, fn: PageHooks[K][number]) {

@@ -54,6 +54,14 @@ export function own(owner: Owner | null, cleanup: () => void, withComponent = tr
   return dispose
 }
 
+/**
+ * True when the caller is a page that has closed: what it asks of the screen now (go back, replace
+ * itself, a toast) would act on whatever page the user has moved to, so the kit ignores it.
+ */
+export function callerClosed(): boolean {
+  return currentOwner()?.closed === true
+}
+
 /** Closes an owner: everything registered for it is removed. */
 export function close(owner: Owner): void {
   if (owner.closed) return

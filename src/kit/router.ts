@@ -1,7 +1,8 @@
 import { markRaw, nextTick, reactive, readonly, type Component, type DeepReadonly } from 'vue'
 import { channelPair, type EventChannel } from './channel'
-import { close, runAs, setFallbackOwner, type Owner } from './owner'
+import { callerClosed, close, runAs, setFallbackOwner, type Owner } from './owner'
 import { buildUrl, parseUrl, type Query, type QueryInput } from './url'
+import { showToast } from './feedback'
 
 /**
  * The app's page table fills this in, which makes every navigation call accept only its paths:
@@ -153,8 +154,9 @@ export async function navigateTo(url: PageUrl, options: NavigateOptions = {}): P
   return { eventChannel: opener }
 }
 
-/** Replaces the top page; from a tab page, the tabs stay alive. */
+/** Replaces the top page; from a tab page, the tabs stay alive. Nothing when the calling page has closed. */
 export async function redirectTo(url: PageUrl, options: Pick<NavigateOptions, 'query'> = {}): Promise<void> {
+  if (callerClosed()) return
   const { def, query } = resolve(url, options.query)
   if (def.isTabBar) throw new Error(`redirectTo cannot open a tab page: ${def.path}`)
   hideTop()
@@ -163,7 +165,12 @@ export async function redirectTo(url: PageUrl, options: Pick<NavigateOptions, 'q
   state.stack.push(createEntry(def, query, channelPair().opened))
 }
 
+/**
+ * Closes the top `delta` pages. Nothing when the calling page has closed: a late answer on a page the
+ * user has left must not close the pages he went back to.
+ */
 export async function navigateBack(delta = 1): Promise<void> {
+  if (callerClosed()) return
   const count = Math.min(Math.max(delta, 1), state.stack.length - 1)
   if (count <= 0) return
   const removed = state.stack.splice(state.stack.length - count, count)
@@ -220,4 +227,31 @@ export function topUrl(): string {
 
 export function isTop(entry: PageEntry): boolean {
   return topPage() === entry
+}
+
+/**
+ * One page's own calls, for code that runs after an await (where the kit no longer knows which page is
+ * calling): once the page has closed they do nothing.
+ */
+export interface PageCalls {
+  /** the page has been closed (gone back from, replaced, or dropped with the stack) */
+  readonly closed: boolean
+  navigateBack(delta?: number): Promise<void>
+  redirectTo(url: PageUrl, options?: Pick<NavigateOptions, 'query'>): Promise<void>
+  showToast(...args: Parameters<typeof showToast>): void
+  /** the page right under this one now (the one that opened it), to call what it exposes */
+  opener(): CurrentPage | undefined
+}
+
+export function pageCalls(entry: PageEntry): PageCalls {
+  return {
+    get closed() { return entry.closed },
+    navigateBack: (delta) => runAs(entry, () => navigateBack(delta)),
+    redirectTo: (url, options) => runAs(entry, () => redirectTo(url, options)),
+    showToast: (...args) => runAs(entry, () => showToast(...args)),
+    opener: () => {
+      const at = state.stack.indexOf(entry)
+      return at > 0 ? getCurrentPages()[at - 1] : undefined
+    },
+  }
 }

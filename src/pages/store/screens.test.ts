@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick } from 'vue'
 import { createPinia, setActivePinia } from 'pinia'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { PageStack, events, getCurrentPages, navigateBack, reLaunch, registerPages, registerTabBar, switchTab, useServices } from '@/kit'
+import { PageStack, events, getCurrentPages, navigateBack, reLaunch, registerPages, registerTabBar, showToast, switchTab, useServices } from '@/kit'
 import { memoryServices, type MemoryServices } from '@/kit/services/memory'
 import { useAppModule } from '@/session'
 import * as api from '@/common/http/api/store'
@@ -24,6 +24,7 @@ let wrapper: VueWrapper
 let phone: MemoryServices
 const settle = async () => { for (let i = 0; i < 5; i++) { await flushPromises(); await nextTick() } }
 const page = (path: string) => wrapper.find(`[data-page="${path}"]`)
+const toasts = () => [...document.querySelectorAll<HTMLElement>('.van-toast')].filter((t) => t.style.display !== 'none').map((t) => t.textContent)
 const searched = () => vi.mocked(api.storeList).mock.calls.map(([q]) => q.search)
 
 beforeEach(async () => {
@@ -72,6 +73,18 @@ describe('store tab', () => {
     expect(page('pages/store/index').findAll('article').map((a) => a.attributes('aria-label'))).toEqual(['Vantric云3店-门店3'])
   })
 
+  it('keeps the cards shown when a search keystroke is refused, and reloads under a cover', async () => {
+    let refuse!: () => void
+    vi.mocked(api.storeList).mockImplementationOnce(() => new Promise((_, reject) => { refuse = () => reject({ statusCode: 200, data: { codeId: 0, codeDes: '服务器繁忙' } }) }))
+    await page('pages/store/index').find('input[type="search"]').setValue('小')
+    await settle()
+    expect(page('pages/store/index').find('.paged-list__cover').text()).toBe('加载中')
+    refuse()
+    await settle()
+    expect(page('pages/store/index').findAll('article')).toHaveLength(2)
+    expect(page('pages/store/index').find('.paged-list__cover').exists()).toBe(false)
+  })
+
   it('clears the search and reloads page 1 when shown after a sign-out', async () => {
     await page('pages/store/index').find('input[type="search"]').setValue('小赵')
     await switchTab('pages/user/index')
@@ -104,6 +117,27 @@ describe('store form', () => {
     expect(vi.mocked(api.editStore).mock.calls[0][0]).toMatchObject({ id: 1, adress: '杭州市文三路1号', storeName: 'Vantric云1店-门店1' })
     expect(vi.mocked(api.storeList).mock.calls.length).toBe(loads + 1)
     expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/store/index'])
+  })
+
+  it('a save that lands after the user left refreshes the store list and shows nothing over it', async () => {
+    await edit()
+    let land!: () => void
+    vi.mocked(api.editStore).mockImplementationOnce(() => new Promise((resolve) => { land = () => resolve({ codeId: 1, codeDes: '', resData: null }) }))
+    await saveButton().trigger('click')
+    await form().find('[aria-label="返回"]').trigger('click')
+    await settle()
+    await form().findAll('button').find((b) => b.text() === '退出')!.trigger('click')
+    await settle()
+    const loads = vi.mocked(api.storeList).mock.calls.length
+    vi.mocked(api.storeList).mockImplementation(async () => ({ codeId: 1, codeDes: '', resData: { list: [{ ...record(1), storeName: 'Vantric云1店-新名' }, record(2)] } }))
+    // the one toast shows this until something replaces it
+    showToast('门店管理')
+    land()
+    await settle()
+    expect(vi.mocked(api.storeList).mock.calls.length).toBe(loads + 1)
+    expect(page('pages/store/index').find('article').attributes('aria-label')).toBe('Vantric云1店-新名')
+    expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/store/index'])
+    expect(toasts()).toEqual(['门店管理'])
   })
 
   it('keeps the form when the save fails, and a later tap sends again', async () => {
