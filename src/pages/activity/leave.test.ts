@@ -26,3 +26,25 @@ describe.each(['pages/activity/add_activity', 'pages/activity/uploadPhoto'] as c
     expect(asking()).toBe(false)
   })
 })
+
+describe('pages/activity/add_activity: once sent', () => {
+  it('the system back leaves without asking: nothing is lost', async () => {
+    const STORE = 'Vantric云17店-小赵车行'
+    screen = await mountScreen('pages/activity/add_activity', {
+      api: { '/agentApp/store/open_search': [{ id: 1, storeName: STORE }], '/agentApp/ride/apply': null },
+    })
+    const button = (text: string) => [...document.querySelectorAll('button')].find((b) => b.textContent?.trim() === text)!
+    button('请选择活动门店').click()
+    await settle()
+    button(STORE).click()
+    const model = document.querySelector<HTMLInputElement>('#apply-model')!
+    model.value = '48V20Ah'
+    model.dispatchEvent(new Event('input'))
+    await settle()
+    button('提交').click()
+    await settle()
+    expect(screen.api.calls.filter((c) => c.path === '/agentApp/ride/apply')).toHaveLength(1)
+    expect(await screen.back('backbutton')).toBe('back')
+    expect(asking()).toBe(false)
+  })
+})
