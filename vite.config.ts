@@ -75,7 +75,23 @@ export default defineConfig({
   css: {
     postcss: {
       // sizes written in rpx (1/750 of the app's width) follow the width
-      plugins: [{ postcssPlugin: 'rpx', Declaration(decl) { if (decl.value.includes('rpx')) decl.value = decl.value.replace(/(-?\d*\.?\d+)rpx\b/g, 'calc($1 * var(--rpx))') } }],
+      plugins: [
+        { postcssPlugin: 'rpx', Declaration(decl) { if (decl.value.includes('rpx')) decl.value = decl.value.replace(/(-?\d*\.?\d+)rpx\b/g, 'calc($1 * var(--rpx))') } },
+        // Vant's icon font is inline in its stylesheet, with a copy on an outside host named after it: the app
+        // fetches nothing from outside (its CSP refuses it), so a font keeps only the sources it carries itself
+        {
+          postcssPlugin: 'own-fonts',
+          AtRule: {
+            'font-face'(rule) {
+              rule.walkDecls('src', (decl) => {
+                const sources = decl.value.split(/,(?=\s*(?:url|local)\()/)
+                const own = sources.filter((source) => !/url\(\s*['"]?(?:[a-z]+:)?\/\//i.test(source))
+                if (own.length && own.length < sources.length) decl.value = own.join(',')
+              })
+            },
+          },
+        },
+      ],
     },
   },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

@@ -9,6 +9,7 @@ import { join } from 'node:path'
 import { PassThrough } from 'node:stream'
 import type { ServerResponse } from 'node:http'
 import { openDatabase } from '../server/db/open'
+import { areas } from '../server/areas'
 import { notifyAgent, PushChannel } from '../server/areas/push/channel'
 
 const MESSAGES = 2000
@@ -22,7 +23,7 @@ function stream(): { res: ServerResponse; bytes: () => number; end: () => void }
 }
 
 const dir = mkdtempSync(join(tmpdir(), 'vantric-push-bench-'))
-const db = openDatabase(dir)
+const db = openDatabase(dir, areas)
 const channel = new PushChannel(db, Date.now)
 try {
   const agentId = db.prepare("SELECT id FROM agents WHERE login_name = 'agent01'").pluck().get() as number

@@ -91,6 +91,11 @@ describe('riding activities', () => {
     const page = await openActivities()
     await card(page, 'Vantric锂电 48V24Ah').getByRole('button', { name: '上传结果' }).click()
     await screen(page).getByText('请上传门店门头照片：').waitFor()
+    // three tiles to a row at 375 px, each still square
+    for (const label of ['出发前照片', '途中照片', '回来后照片']) {
+      const box = (await screen(page).getByLabel(`上传${label}`).boundingBox())!
+      expect(Math.abs(box.width - box.height), label).toBeLessThan(1)
+    }
     await screen(page).getByRole('button', { name: '提交' }).click()
     await page.getByText('未上传门店门头照片').waitFor()
     for (const label of ['电池装车照片', '出发前照片', '途中照片', '回来后照片', '门店门头照片']) {
@@ -131,14 +136,20 @@ describe('riding activities', () => {
     await card(page, '重试版 60V').getByText('申请审核中').waitFor(WAIT)
   })
 
-  it('asks before leaving the form, and stays on 继续编辑', async () => {
+  it('asks before leaving the form, on the arrow and on the system back, and stays on 继续编辑', async () => {
     const page = await openActivities()
     await screen(page).getByRole('button', { name: '点击申请活动' }).click()
-    await screen(page).getByPlaceholder('请填写本次举办活动所用电池型号').fill('草稿')
+    const model = screen(page).getByPlaceholder('请填写本次举办活动所用电池型号')
+    await model.fill('草稿')
     await screen(page).getByRole('button', { name: '返回' }).click()
     await page.getByText('退出将不会保存已编辑的信息').waitFor()
     await page.getByRole('button', { name: '继续编辑' }).click()
-    expect(await screen(page).getByPlaceholder('请填写本次举办活动所用电池型号').inputValue()).toBe('草稿')
+    await page.getByText('退出将不会保存已编辑的信息').waitFor({ state: 'hidden' })
+    expect(await model.inputValue()).toBe('草稿')
+    await page.goBack()
+    await page.getByText('退出将不会保存已编辑的信息').waitFor()
+    await page.getByRole('button', { name: '继续编辑' }).click()
+    expect(await model.inputValue()).toBe('草稿')
     await screen(page).getByRole('button', { name: '返回' }).click()
     await page.getByRole('button', { name: '退出' }).click()
     await screen(page).getByRole('button', { name: '点击申请活动' }).waitFor()

@@ -88,6 +88,9 @@ describe('merchant account binding', () => {
     }
     await top(page).getByPlaceholder('请输入商户全称').fill('')
     expect(await bind.isEnabled()).toBe(false)
+    // a name is taken as typed: spaces make it not empty
+    await top(page).getByPlaceholder('请输入商户全称').fill('   ')
+    expect(await bind.isEnabled()).toBe(true)
     await top(page).getByPlaceholder('请输入商户全称').fill('杭州某某电动车配件有限公司')
     await top(page).getByText('商户登录：').waitFor()
     await transitionsDone(page)
@@ -177,6 +180,8 @@ describe('merchant account binding', () => {
     const pictures = top(page).locator('li img')
     await expect.poll(() => pictures.evaluateAll((imgs: HTMLImageElement[]) => imgs.map((i) => i.complete && i.naturalWidth > 0)), WAIT).toEqual([true, true])
     await top(page).getByRole('link', { name: '成为商家' }).waitFor()
+    // the two steps carry their numbers
+    expect(await top(page).getByRole('listitem').evaluateAll((items) => items.map((li) => getComputedStyle(li).listStyleType))).toEqual(['decimal', 'decimal'])
     await phone!.shot('binding-help')
   })
 })

@@ -107,6 +107,9 @@ describe('feedback tickets', () => {
     await toast(page, '请输入恢复内容')
     expect(calls.filter((c) => c.url.pathname.endsWith('/app_feedback/reply'))).toHaveLength(0)
     await page.getByRole('textbox', { name: '回复内容' }).fill(reply)
+    // 回复 stands at the bottom of the screen, not under the text box
+    const sendBox = (await send.boundingBox())!
+    expect(sendBox.y + sendBox.height).toBeGreaterThan(812 - 60)
     await phone.shot('tickets-reply')
     await send.click()
     await detail.getByText('回复人').waitFor(WAIT)

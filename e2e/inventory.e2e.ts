@@ -378,6 +378,10 @@ describe('records and invoices', () => {
     const records = screen(page, 'replenishmentRecord')
     await records.getByText('送货员driver01').first().waitFor(WAIT)
     for (const text of ['补货', '过期换货', '退货', '已确认', '待确认']) expect(await records.getByText(text, { exact: true }).count()).toBeGreaterThan(0)
+    // a long store name is shown whole at 375 px, on two lines
+    const name = records.getByText(/^Vantric云25店-/).first()
+    expect(await name.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true)
+    expect((await name.boundingBox())!.height).toBeGreaterThan(30)
     await shot('inventory-records')
 
     await records.getByRole('article').filter({ hasText: '过期换货' }).first().getByRole('button').click()

@@ -166,6 +166,19 @@ describe('push messages', () => {
     await phone.shot('message-index-nobody')
   })
 
+  it('counts 120 unread as 99, clear of the entry\'s title', async () => {
+    const now = Date.now()
+    const records = Array.from({ length: 120 }, (_, i) => ({ id: `m${i}`, userAccount: 'agent01', status: 1, time: now - i * 1000, timestamp: now - i * 1000, pushType: 12, text: `消息${i}` }))
+    const { page } = await phone.open({ signedInAs: 'agent01', path: 'pages/message/index', stored: { MessageHistory: { value: JSON.stringify(records), lifetime: 18144000 } } })
+    const entry = topPage(page).getByRole('button', { name: /系统消息/ })
+    const badge = entry.getByText('99', { exact: true })
+    await badge.waitFor(WAIT)
+    const badgeBox = (await badge.boundingBox())!
+    const titleBox = (await entry.getByText('系统消息', { exact: true }).boundingBox())!
+    expect(badgeBox.x + badgeBox.width).toBeLessThanOrEqual(titleBox.x)
+    await phone.shot('message-index-full')
+  })
+
   it('the stock reminder sample shows its one fixed item', async () => {
     const { page } = await phone.open({ signedInAs: 'agent01', path: 'pages/message/inventory' })
     await onScreen(page, 'pages/message/inventory')

@@ -286,6 +286,8 @@ describe('an order\'s life', () => {
     await detail.getByRole('button', { name: '查看图片2' }).click()
     await expect.poll(() => page.locator('.van-image-preview__index').innerText(), WAIT).toBe('2 / 2')
     await transitionsDone(page)
+    // nothing of the page shows through the viewer's backdrop
+    expect(await page.getByLabel('关闭图片预览').evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(0, 0, 0)')
     await phone!.shot('order-detail-pictures')
     await page.getByRole('dialog', { name: '上传图片' }).getByRole('button', { name: '关闭' }).click()
     await page.getByRole('dialog', { name: '上传图片' }).waitFor({ state: 'hidden' })

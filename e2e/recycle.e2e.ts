@@ -85,6 +85,8 @@ describe('battery recycling', () => {
     await expect.poll(() => screen(page).getByRole('tab', { selected: true }).innerText(), WAIT).toBe('未回收')
     await screen(page).getByRole('button').filter({ hasText: '回收价格:45.00元' }).first().click()
     await screen(page).getByText('电池组数:3组').waitFor(WAIT)
+    // the battery lines come in one answer: no footer of further pages
+    expect(await screen(page).getByText('没有更多了').count()).toBe(0)
     await shot('recycle-report')
     await screen(page).getByRole('button', { name: '确认回收' }).click()
     await page.getByText('已确认').waitFor()

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, openPhone } from './support/phone'
+import { baseURL, launchBrowser, openPhone } from './support/phone'
 import { expectAccessible } from './support/a11y'
 
 let browser: Browser
@@ -95,6 +95,35 @@ describe('app shell', () => {
   it('starts when the push service gives no client id', async () => {
     const phone = await openPhone(browser, { signedInAs: 'agent01', noPush: true })
     await expect.poll(() => tabTexts(phone.page)).toHaveLength(5)
+    await phone.close()
+  })
+
+  it('starts with nothing fetched from outside its origin and no Content-Security-Policy violation, icon font included', async () => {
+    const outside: string[] = []
+    const refused: string[] = []
+    const phone = await openPhone(browser, {
+      signedInAs: 'agent01',
+      prepare: async (page) => {
+        const origin = new URL(baseURL()).origin
+        page.on('request', (r) => { if (!/^(data|blob):/.test(r.url()) && new URL(r.url()).origin !== origin) outside.push(r.url()) })
+        page.on('console', (m) => { if (/Content Security Policy/i.test(m.text())) refused.push(m.text()) })
+        await page.addInitScript(() => {
+          document.addEventListener('securitypolicyviolation', (e) => {
+            (window as unknown as { __refused?: string[] }).__refused ??= []
+            ;(window as unknown as { __refused: string[] }).__refused.push(`${e.violatedDirective} ${e.blockedURI}`)
+          })
+        })
+      },
+    })
+    const { page } = phone
+    await expect.poll(() => tabTexts(page)).toHaveLength(5)
+    // the tab bar's and the dashboard's icons are drawn in the app's own copy of the icon font
+    await page.evaluate(() => document.fonts.ready)
+    await expect.poll(() => page.evaluate(() => document.fonts.check('16px vant-icon'))).toBe(true)
+    expect(await page.evaluate(() => [...document.fonts].filter((f) => f.family.includes('vant-icon')).map((f) => f.status))).toContain('loaded')
+    expect(outside).toEqual([])
+    expect(refused).toEqual([])
+    expect(await page.evaluate(() => (window as unknown as { __refused?: string[] }).__refused ?? [])).toEqual([])
     await phone.close()
   })
 })

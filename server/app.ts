@@ -42,7 +42,7 @@ class OneLinePerRequest extends LogController {
 export async function buildApp(settings: Settings, options: AppOptions = {}): Promise<FastifyInstance> {
   const now = options.now ?? Date.now
   const areas = options.areas ?? allAreas
-  const db = options.db ?? openDatabase(settings.dataDir, now, areas)
+  const db = options.db ?? openDatabase(settings.dataDir, areas, now)
   const { logger } = options
   const app = Fastify({
     logger: logger === true ? LOGGER : logger ? { ...LOGGER, stream: logger } : false,

@@ -1,5 +1,6 @@
 import { buildApp } from './app'
 import { openDatabase } from './db/open'
+import { areas } from './areas'
 import { batchedStdout } from './http/logStream'
 import { DEMO_ACCOUNTS, DEMO_PASSWORD } from './areas/account/tables'
 import { environment, loadSettings } from './settings'
@@ -12,7 +13,7 @@ try {
   process.exit(1)
 }
 
-const db = openDatabase(settings.dataDir)
+const db = openDatabase(settings.dataDir, areas)
 const app = await buildApp(settings, { db, logger: batchedStdout() })
 const origin = await app.listen({ port: settings.port, host: settings.host })
 

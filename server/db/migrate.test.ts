@@ -11,7 +11,7 @@ import { openDatabase, type Db } from './open'
 
 const opened: { db: Db; dir: string }[] = []
 const open = (now: number, dir = mkdtempSync(join(tmpdir(), 'gateway-seed-')), modules = areas) => {
-  const db = openDatabase(dir, () => now, modules)
+  const db = openDatabase(dir, modules, () => now)
   opened.push({ db, dir })
   return db
 }
@@ -72,7 +72,7 @@ describe('demo data', () => {
 describe('a data folder kept into a new month', () => {
   it('gets this month\'s demo orders once, and keeps everything else', () => {
     const dir = mkdtempSync(join(tmpdir(), 'gateway-seed-'))
-    const first = openDatabase(dir, () => START)
+    const first = openDatabase(dir, areas, () => START)
     const before = first.prepare('SELECT count(*) FROM orders').pluck().get() as number
     first.close()
     const d = new Date(START)

@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3'
-import type { AreaModule, SeedContext } from '../areas/area'
+import type { Migrating, SeedContext } from './types'
 
 /**
  * Names of the steps of the gateway before it was split by area: a data folder made then already
@@ -13,7 +13,7 @@ const EARLIER: Record<string, string[]> = {
 }
 
 /** Applies the areas' migrations not yet recorded, in the order of the areas and of each area's list. */
-export function migrate(db: Database, modules: AreaModule[], ctx: SeedContext): string[] {
+export function migrate(db: Database, modules: readonly Migrating[], ctx: SeedContext): string[] {
   db.exec(`CREATE TABLE IF NOT EXISTS migrations (
     id INTEGER PRIMARY KEY, name TEXT NOT NULL, applied_at TEXT NOT NULL DEFAULT (datetime('now')));
     CREATE UNIQUE INDEX IF NOT EXISTS migrations_name ON migrations(name)`)

@@ -1,14 +1,16 @@
 import Database from 'better-sqlite3'
 import { mkdirSync } from 'node:fs'
 import { join } from 'node:path'
-import type { AreaModule } from '../areas/area'
-import { areas } from '../areas'
 import { migrate } from './migrate'
+import type { Db, Migrating } from './types'
 
-export type Db = Database.Database
+export type { Db } from './types'
 
-/** Opens (creating if needed) the gateway's database in `dataDir`, with every area's migrations applied. */
-export function openDatabase(dataDir: string, now: () => number = Date.now, modules: AreaModule[] = areas): Db {
+/**
+ * Opens (creating if needed) the gateway's database in `dataDir`, with the migrations of the areas it is
+ * handed applied: the areas depend on the database, not the other way round.
+ */
+export function openDatabase(dataDir: string, modules: readonly Migrating[], now: () => number = Date.now): Db {
   mkdirSync(dataDir, { recursive: true })
   const db = new Database(join(dataDir, 'gateway.sqlite'))
   db.pragma('journal_mode = WAL')

@@ -5,6 +5,7 @@ import { join } from 'node:path'
 import { Writable } from 'node:stream'
 import { buildApp } from '../app'
 import { openDatabase, type Db } from '../db/open'
+import { areas } from '../areas'
 import { DEMO_PASSWORD } from '../areas/account/tables'
 import { signature } from '../http/sign'
 import type { Settings } from '../settings'
@@ -68,7 +69,7 @@ export async function startGateway(options: { devConsole?: boolean; start?: numb
     devConsole: options.devConsole ?? true, distDir: options.distDir ?? join(dataDir, 'no-dist'),
     appVersion: '1.0.13', mapScriptOrigin: options.mapScriptOrigin ?? '', signInAddressLimit: options.signInAddressLimit ?? 50,
   }
-  const db = openDatabase(dataDir, clock.now)
+  const db = openDatabase(dataDir, areas, clock.now)
   const logs: string[] = []
   const logStream = new Writable({ write: (chunk, _enc, done) => (logs.push(String(chunk)), done()) })
   const app = await buildApp(settings, { db, now: clock.now, logger: logStream })

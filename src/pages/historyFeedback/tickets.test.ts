@@ -24,6 +24,13 @@ describe('ticket list query', () => {
     expect(feedbackStatus(2).map((s) => s.value)).toEqual([1])
     expect(feedbackStatus(3)).toEqual([{ title: '已回复', value: 2 }])
   })
+
+  it('keeps offering the status a confirmed filter applies, in its place among the others', () => {
+    expect(feedbackStatus(1, 2).map((s) => s.value)).toEqual([0, 2])
+    expect(feedbackStatus(3, 0).map((s) => s.value)).toEqual([0, 2])
+    expect(feedbackStatus(2, 1).map((s) => s.value)).toEqual([1])
+    expect(feedbackStatus(0, 1).map((s) => s.value)).toEqual([0, 1, 2])
+  })
 })
 
 describe('list upkeep after read and reply', () => {

@@ -25,10 +25,14 @@ export const statusList: { title: string; status: number | null }[] = [
 
 const ALL_STATUS: StatusChoice[] = [0, 1, 2].map((value) => ({ title: STATUS_TEXT[value], value }))
 
-/** What the filter sheet offers under each tab: everything under 全部, only the tab's own status otherwise. */
-export function feedbackStatus(tab: number): StatusChoice[] {
+/**
+ * What the filter sheet offers under each tab: everything under 全部, only the tab's own status otherwise,
+ * and always the status of the confirmed filter (`applied`): chosen under 全部, it goes on filtering the
+ * other tabs' lists, so the sheet must show it.
+ */
+export function feedbackStatus(tab: number, applied?: number): StatusChoice[] {
   const status = statusList[tab]?.status
-  return status === null || status === undefined ? ALL_STATUS : ALL_STATUS.filter((s) => s.value === status)
+  return status === null || status === undefined ? ALL_STATUS : ALL_STATUS.filter((s) => s.value === status || s.value === applied)
 }
 
 export const DEFAULT_STATUS_CHOICES = ALL_STATUS

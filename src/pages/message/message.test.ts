@@ -97,6 +97,8 @@ describe('message list', () => {
     writeHistory([record('2', 6), record('1', 11), record('0', 12, { userAccount: 'agent02' })])
     await open('pages/message/systemMessage')
     expect(items().map((i) => i.find('.message__title').text())).toEqual(['骑行活动', '标题1'])
+    // the activity icon on every row, not the centre's bell
+    expect(items().map((i) => i.find('.message__icon .van-icon').classes('van-icon-flag-o'))).toEqual([true, true])
     writeHistory([record('3', 13), ...readHistory()])
     events.emit('updateMessage_list')
     await flushPromises()
@@ -107,10 +109,10 @@ describe('message list', () => {
 describe('message centre', () => {
   const badge = () => wrapper.find('[data-page="pages/message/index"] .van-badge')
 
-  it('counts at most 99, and 一键已读 marks only this account\'s records', async () => {
+  it('counts at most 99 (120 read as 99, not 99+), and 一键已读 marks only this account\'s records', async () => {
     writeHistory([...Array.from({ length: 120 }, (_, i) => record(String(i), 1)), record('x', 1, { userAccount: 'agent02' })])
     await open('pages/message/index')
-    expect(badge().text()).toBe('99+')
+    expect(badge().text()).toBe('99')
     expect(wrapper.text()).toContain('消息0')
     await wrapper.findAll('button').find((b) => b.text() === '一键已读')!.trigger('click')
     await flushPromises()

@@ -34,6 +34,12 @@ describe('keeping and opening files', () => {
     expect(files.log).toEqual([`download:${URL_PDF}`, 'open:tmp/handbook.pdf'])
   })
 
+  it('a document row without an address opens nothing and says nothing', async () => {
+    const files = memoryFiles()
+    await openDocument(files, '')
+    expect(files.log).toEqual([])
+  })
+
   it.each([
     ['an empty address', '', undefined, [DOWNLOAD_EMPTY], []],
     ['a 404', URL_PDF, 404, [DOWNLOAD_FAILED], [`download:${URL_PDF}`]],

@@ -49,6 +49,8 @@ export async function downLoadFile(files: FileService, url: string, toast: (text
 
 /** A document row: opened from a temporary download, not kept; any failure is ignored without a message. */
 export async function openDocument(files: FileService, url: string): Promise<void> {
+  // an empty address would fetch the app's own page and open that
+  if (!url) return
   try {
     const temp = await files.downloadTemp(url)
     if (temp.status === 200) await files.open(temp.path, temp.mimeType)

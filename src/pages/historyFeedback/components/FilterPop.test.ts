@@ -35,6 +35,12 @@ describe('filter sheet', () => {
     expect(wrapper.findAll('button').some((b) => b.text() === '待处理')).toBe(false)
   })
 
+  it('drops a chosen status it no longer offers: 查询 sends only what the sheet shows', async () => {
+    await tap('已读')
+    await wrapper.setProps({ statusPro: [{ title: '待处理', value: 0 }] })
+    expect(await query()).toEqual({})
+  })
+
   it('keeps one chip of each kind, a second tap deselects, and sends only what was chosen', async () => {
     await tap('订单问题')
     await tap('安装服务')

@@ -27,7 +27,8 @@ describe('binding rows', () => {
     ['杭州某某公司', '1234567', false],
     ['杭州某某公司', '123456789012345678901', false],
     ['', '12345678', false],
-    ['   ', '12345678', false],
+    ['   ', '12345678', true],
+    [' 杭州某某公司 ', '12345678', true],
   ])('name %j and number %j: 绑定 active %s', (name, no, active) => {
     expect(canBindMerchant(name, no)).toBe(active)
   })

@@ -22,10 +22,13 @@ export function merchantAction(p: Profile): BindAction {
   return { kind: 'bind' }
 }
 
-/** The merchant form may be sent: a name and a number of 8 to 20 characters. */
+/**
+ * The merchant form may be sent: a name, whatever it holds (it goes as typed; the gateway judges it), and a
+ * number of 8 to 20 characters.
+ */
 export function canBindMerchant(name: string | null | undefined, no: string | null | undefined): boolean {
   const length = (no ?? '').length
-  return Boolean(name?.trim()) && length >= 8 && length <= 20
+  return Boolean(name) && length >= 8 && length <= 20
 }
 
 const LOOPBACK = new Set(['127.0.0.1', 'localhost', '[::1]'])

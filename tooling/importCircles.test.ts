@@ -1,0 +1,84 @@
+import { describe, expect, it } from 'vitest'
+import ts from 'typescript'
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs'
+import { dirname, join, relative, resolve } from 'node:path'
+
+const root = resolve(import.meta.dirname, '..')
+
+function sources(dir: string): string[] {
+  return readdirSync(dir).flatMap((name) => {
+    const path = join(dir, name)
+    if (statSync(path).isDirectory()) return name === 'node_modules' ? [] : sources(path)
+    return name.endsWith('.ts') && !name.endsWith('.d.ts') ? [path] : []
+  })
+}
+
+/** A relative import to the file it names: `x`, `x.ts` or `x/index.ts`. */
+function resolveImport(from: string, specifier: string): string | null {
+  if (!specifier.startsWith('.')) return null
+  const base = resolve(dirname(from), specifier).replace(/\.js$/, '')
+  for (const candidate of [base, `${base}.ts`, join(base, 'index.ts')]) {
+    if (existsSync(candidate) && statSync(candidate).isFile()) return candidate
+  }
+  return null
+}
+
+/** Every file's imports, type-only ones and re-exports included: a circle of types still ties the modules together. */
+function importGraph(files: string[]): Map<string, string[]> {
+  return new Map(files.map((file) => {
+    const { importedFiles } = ts.preProcessFile(readFileSync(file, 'utf8'), true, false)
+    return [file, importedFiles.map((i) => resolveImport(file, i.fileName)).filter((f): f is string => f !== null)]
+  }))
+}
+
+/** The graph's import circles: its strongly connected components of more than one file (Tarjan). */
+function circles(graph: Map<string, string[]>): string[][] {
+  let next = 0
+  const index = new Map<string, number>()
+  const low = new Map<string, number>()
+  const stack: string[] = []
+  const onStack = new Set<string>()
+  const found: string[][] = []
+  const visit = (v: string) => {
+    index.set(v, next)
+    low.set(v, next++)
+    stack.push(v)
+    onStack.add(v)
+    for (const w of graph.get(v) ?? []) {
+      if (!index.has(w)) {
+        visit(w)
+        low.set(v, Math.min(low.get(v)!, low.get(w)!))
+      } else if (onStack.has(w)) {
+        low.set(v, Math.min(low.get(v)!, index.get(w)!))
+      }
+    }
+    if (low.get(v) !== index.get(v)) return
+    const component: string[] = []
+    let w: string
+    do {
+      w = stack.pop()!
+      onStack.delete(w)
+      component.push(w)
+    } while (w !== v)
+    if (component.length > 1) found.push(component)
+  }
+  for (const v of graph.keys()) if (!index.has(v)) visit(v)
+  return found
+}
+
+describe('gateway imports', () => {
+  it('finds a circle where there is one', () => {
+    const a = join(root, 'a.ts')
+    const b = join(root, 'b.ts')
+    const c = join(root, 'c.ts')
+    expect(circles(new Map([[a, [b]], [b, [a, c]], [c, []]]))).toEqual([[b, a]])
+  })
+
+  it('the database depends on no area: no import circle runs through server/db', () => {
+    const db = join(root, 'server', 'db')
+    const through = circles(importGraph(sources(join(root, 'server'))))
+      .filter((c) => c.some((file) => file.startsWith(db)))
+      .map((c) => c.map((file) => relative(root, file)).sort())
+    expect(through).toEqual([])
+  })
+})
