@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { watch } from 'vue'
-import { navigateTo, pageDefinition } from '@/kit'
+import { navigateBack, navigateTo, pageDefinition } from '@/kit'
 import { settle } from '@/kit/testing'
 import { mountScreen, type ApiCall } from '@/testing'
 import type { PagedListHandle } from '@/composables/usePagedList'
@@ -35,7 +35,8 @@ describe('activity list', () => {
     await settle()
     const asked = screen.api.calls.length
     status = 1
-    await screen.back()
+    // the form closes itself once it has sent (a user's back would ask the leave question first)
+    await navigateBack()
     await settle()
     const pages = screen.api.calls.slice(asked).filter((c) => c.path === '/agentApp/ride/page').map((c) => c.query.pageNo)
     expect(pages).toEqual(['1', '2'])
