@@ -11,6 +11,8 @@ export default mergeConfig(viteConfig, defineConfig({
           include: ['src/**/*.test.ts'],
           environment: 'happy-dom',
           setupFiles: ['src/test/settleTimers.ts'],
+          // a screen test's first mount compiles the screen; on a loaded machine that alone can pass 5 s
+          testTimeout: 20000,
           server: { deps: { inline: ['vant'] } },
         },
       },
