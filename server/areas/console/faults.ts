@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyReply } from 'fastify'
 import type { Db } from '../../db/open'
 import { fail } from '../../http/envelope'
 import { requestPath } from '../../http/sign'
@@ -12,11 +12,21 @@ export interface Fault {
   codeDes: string | null
   withoutCodeId: boolean
   message: string | null
+  /** an answer the client cannot read: a body that is not JSON, or a connection closed halfway through the body */
+  broken: BrokenAnswer | null
   times: number
 }
 
+export const BROKEN_ANSWERS = ['notJson', 'dropped'] as const
+export type BrokenAnswer = (typeof BROKEN_ANSWERS)[number]
+
+/** What a proxy in front of the API sends when it answers in its stead. */
+const NOT_JSON_BODY = '<html><head><title>502 Bad Gateway</title></head><body><h1>Bad Gateway</h1></body></html>'
+/** The start of an envelope; the connection ends before the rest. */
+const DROPPED_PART = '{"codeId":1,"codeDes":"","resData":{"list":[{"id":'
+
 const COLUMNS = `id, path, delay_ms AS delayMs, http_status AS httpStatus, code_id AS codeId, code_des AS codeDes,
-                 without_code_id AS withoutCodeId, message, remaining AS times`
+                 without_code_id AS withoutCodeId, message, broken, remaining AS times`
 
 type Row = Fault & { id: number }
 const fromRow = (r: Row) => ({ ...r, withoutCodeId: Boolean(r.withoutCodeId) })
@@ -31,9 +41,9 @@ const anyPlanned = (db: Db) => {
 
 export function addFault(db: Db, f: Fault): Row {
   planned.set(db, true)
-  const { lastInsertRowid } = db.prepare(`INSERT INTO dev_faults (path, delay_ms, http_status, code_id, code_des, without_code_id, message, remaining)
-                                          VALUES (?, ?, ?, ?, ?, ?, ?, ?)`)
-    .run(f.path, f.delayMs, f.httpStatus, f.codeId, f.codeDes, f.withoutCodeId ? 1 : 0, f.message, f.times)
+  const { lastInsertRowid } = db.prepare(`INSERT INTO dev_faults (path, delay_ms, http_status, code_id, code_des, without_code_id, message, broken, remaining)
+                                          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`)
+    .run(f.path, f.delayMs, f.httpStatus, f.codeId, f.codeDes, f.withoutCodeId ? 1 : 0, f.message, f.broken, f.times)
   return fromRow(db.prepare(`SELECT ${COLUMNS} FROM dev_faults WHERE id = ?`).get(lastInsertRowid) as Row)
 }
 
@@ -66,6 +76,8 @@ export function installFaults(scope: FastifyInstance, db: Db, apiPrefix: string)
     const fault = takeFault(db, requestPath(req).slice(apiPrefix.length))
     if (!fault) return done()
     const answer = () => {
+      if (fault.broken === 'notJson') return reply.code(fault.httpStatus ?? 200).type('text/html; charset=utf-8').send(NOT_JSON_BODY)
+      if (fault.broken === 'dropped') return dropMidAnswer(reply, fault.httpStatus ?? 200)
       if (fault.codeId !== null && !fault.withoutCodeId) return reply.code(fault.httpStatus ?? 200).send(fail(fault.codeId, fault.codeDes ?? ''))
       if (fault.withoutCodeId || fault.httpStatus !== null) return reply.code(fault.httpStatus ?? 200).send(fault.message === null ? {} : { message: fault.message })
       done()
@@ -73,4 +85,12 @@ export function installFaults(scope: FastifyInstance, db: Db, apiPrefix: string)
     if (fault.delayMs > 0) setTimeout(answer, fault.delayMs)
     else answer()
   })
+}
+
+/** Sends the head and the first bytes of a JSON answer that promises more, then closes the connection. */
+function dropMidAnswer(reply: FastifyReply, status: number): void {
+  reply.hijack()
+  const res = reply.raw
+  res.writeHead(status, { 'content-type': 'application/json; charset=utf-8', 'content-length': String(DROPPED_PART.length * 4) })
+  res.write(DROPPED_PART, () => res.destroy())
 }

@@ -19,4 +19,10 @@ export const migrations: Migration[] = [
       );`)
     },
   },
+  {
+    name: 'broken answers',
+    up(db) {
+      db.exec(`ALTER TABLE dev_faults ADD COLUMN broken TEXT CHECK (broken IN ('notJson', 'dropped'))`)
+    },
+  },
 ]
