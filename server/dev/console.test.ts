@@ -72,6 +72,13 @@ describe('dev console', () => {
     expect((await gw.call('GET', MONTH, { token })).body.codeId).toBe(1)
   })
 
+  it('keeps a fault planned for one session to the requests of that session', async () => {
+    const other = await gw.login('agent01')
+    await gw.request('POST', '/dev/api/faults', { body: { path: MONTH, httpStatus: 500, token } })
+    expect((await gw.call('GET', MONTH, { token: other })).status).toBe(200)
+    expect((await gw.call('GET', MONTH, { token })).status).toBe(500)
+  })
+
   it('touches only the planned path and forgets faults when cleared', async () => {
     await gw.request('POST', '/dev/api/faults', { body: { path: MONTH, httpStatus: 503 } })
     expect((await gw.call('GET', '/agentApp/home/today_specSale', { token })).status).toBe(200)

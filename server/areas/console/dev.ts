@@ -13,6 +13,7 @@ export function consoleDev(dev: DevRouter): void {
       withoutCodeId: optional(T.Boolean()),
       message: optional(text(0, 200)),
       broken: optional(oneOf(...BROKEN_ANSWERS)),
+      token: optional(text(1, 200)),
       times: optional(int(1, 1000)),
     }),
   }, ({ body: f, db }) => {
@@ -21,7 +22,7 @@ export function consoleDev(dev: DevRouter): void {
     }
     return addFault(db, {
       path: f.path, delayMs: f.delayMs ?? 0, httpStatus: f.httpStatus ?? null, codeId: f.codeId ?? null,
-      codeDes: f.codeDes ?? null, withoutCodeId: f.withoutCodeId ?? false, message: f.message ?? null, broken: f.broken ?? null, times: f.times ?? 1,
+      codeDes: f.codeDes ?? null, withoutCodeId: f.withoutCodeId ?? false, message: f.message ?? null, broken: f.broken ?? null, token: f.token ?? null, times: f.times ?? 1,
     })
   })
   dev.delete('/faults', {}, ({ db }) => ({ deleted: clearFaults(db) }))

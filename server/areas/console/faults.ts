@@ -14,6 +14,8 @@ export interface Fault {
   message: string | null
   /** an answer the client cannot read: a body that is not JSON, or a connection closed halfway through the body */
   broken: BrokenAnswer | null
+  /** only for requests signed with this session token (one phone among several); null: every request */
+  token: string | null
   times: number
 }
 
@@ -26,7 +28,7 @@ const NOT_JSON_BODY = '<html><head><title>502 Bad Gateway</title></head><body><h
 const DROPPED_PART = '{"codeId":1,"codeDes":"","resData":{"list":[{"id":'
 
 const COLUMNS = `id, path, delay_ms AS delayMs, http_status AS httpStatus, code_id AS codeId, code_des AS codeDes,
-                 without_code_id AS withoutCodeId, message, broken, remaining AS times`
+                 without_code_id AS withoutCodeId, message, broken, token, remaining AS times`
 
 type Row = Fault & { id: number }
 const fromRow = (r: Row) => ({ ...r, withoutCodeId: Boolean(r.withoutCodeId) })
@@ -41,9 +43,9 @@ const anyPlanned = (db: Db) => {
 
 export function addFault(db: Db, f: Fault): Row {
   planned.set(db, true)
-  const { lastInsertRowid } = db.prepare(`INSERT INTO dev_faults (path, delay_ms, http_status, code_id, code_des, without_code_id, message, broken, remaining)
-                                          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`)
-    .run(f.path, f.delayMs, f.httpStatus, f.codeId, f.codeDes, f.withoutCodeId ? 1 : 0, f.message, f.broken, f.times)
+  const { lastInsertRowid } = db.prepare(`INSERT INTO dev_faults (path, delay_ms, http_status, code_id, code_des, without_code_id, message, broken, token, remaining)
+                                          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`)
+    .run(f.path, f.delayMs, f.httpStatus, f.codeId, f.codeDes, f.withoutCodeId ? 1 : 0, f.message, f.broken, f.token, f.times)
   return fromRow(db.prepare(`SELECT ${COLUMNS} FROM dev_faults WHERE id = ?`).get(lastInsertRowid) as Row)
 }
 
@@ -54,12 +56,13 @@ export function clearFaults(db: Db): number {
   return db.prepare('DELETE FROM dev_faults').run().changes
 }
 
-/** Takes one use of the oldest fault planned for `path`. */
-function takeFault(db: Db, path: string): Row | undefined {
+/** Takes one use of the oldest fault planned for `path` and this request's session. */
+function takeFault(db: Db, path: string, token: string): Row | undefined {
   if (!anyPlanned(db)) return undefined
   planned.delete(db) // looked up again after this use
   return db.transaction(() => {
-    const row = db.prepare(`SELECT ${COLUMNS} FROM dev_faults WHERE path = ? ORDER BY id LIMIT 1`).get(path) as Row | undefined
+    const row = db.prepare(`SELECT ${COLUMNS} FROM dev_faults WHERE path = ? AND (token IS NULL OR token = ?)
+                              ORDER BY id LIMIT 1`).get(path, token) as Row | undefined
     if (!row) return undefined
     if (row.times > 1) db.prepare('UPDATE dev_faults SET remaining = remaining - 1 WHERE id = ?').run(row.id)
     else db.prepare('DELETE FROM dev_faults WHERE id = ?').run(row.id)
@@ -73,7 +76,8 @@ function takeFault(db: Db, path: string): Row | undefined {
  */
 export function installFaults(scope: FastifyInstance, db: Db, apiPrefix: string): void {
   scope.addHook('onRequest', (req, reply, done) => {
-    const fault = takeFault(db, requestPath(req).slice(apiPrefix.length))
+    const token = req.headers.token_agentapp
+    const fault = takeFault(db, requestPath(req).slice(apiPrefix.length), typeof token === 'string' ? token : '')
     if (!fault) return done()
     const answer = () => {
       if (fault.broken === 'notJson') return reply.code(fault.httpStatus ?? 200).type('text/html; charset=utf-8').send(NOT_JSON_BODY)

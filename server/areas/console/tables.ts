@@ -20,9 +20,10 @@ export const migrations: Migration[] = [
     },
   },
   {
-    name: 'broken answers',
+    name: 'broken answers, faults of one session',
     up(db) {
-      db.exec(`ALTER TABLE dev_faults ADD COLUMN broken TEXT CHECK (broken IN ('notJson', 'dropped'))`)
+      db.exec(`ALTER TABLE dev_faults ADD COLUMN broken TEXT CHECK (broken IN ('notJson', 'dropped'));
+               ALTER TABLE dev_faults ADD COLUMN token TEXT`)
     },
   },
 ]
