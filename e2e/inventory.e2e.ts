@@ -147,7 +147,7 @@ describe('stock tab and store stock', () => {
     await login.getByRole('checkbox').first().click()
     await login.getByRole('button', { name: '登录', exact: true }).click()
     await button(page, /甬江车行/).waitFor(WAIT)
-    expect(await cards.count()).toBe(3)
+    await expect.poll(() => cards.count(), WAIT).toBe(3)
     expect(await search.inputValue()).toBe('')
   })
 
