@@ -75,7 +75,9 @@ const loginPages = (page: Page) => page.locator(`.kit-page[data-page="${LOGIN}"]
 const tabTexts = (page: Page) => page.locator('.kit-tabbar__item').allInnerTexts()
 const selectedTab = (page: Page) => page.locator('.kit-tabbar__item[aria-selected="true"]').innerText()
 const field = (page: Page, placeholder: string) => page.locator('.kit-page:visible').getByPlaceholder(placeholder)
-const loginButton = (page: Page) => page.locator('.login__submit')
+// the login screen on top: while copies of it come and close themselves, only one is shown
+const loginButton = (page: Page) => page.locator('.kit-page:visible').getByRole('button', { name: '登录', exact: true })
+const consentBox = (page: Page) => page.locator('.kit-page:visible').getByRole('checkbox', { name: '同意协议' })
 
 /** A first start without a session: the home tab's failing request brings up the login screen. */
 async function startSignedOut(options: PhoneOptions = {}): Promise<Watch> {
@@ -87,7 +89,7 @@ async function startSignedOut(options: PhoneOptions = {}): Promise<Watch> {
 async function fillPassword(page: Page, loginName: string, password: string, { consent = true } = {}) {
   await field(page, '请输入手机号或账号').fill(loginName)
   await field(page, '请输入密码').fill(password)
-  if (consent) await page.locator('.login .van-checkbox').tap()
+  if (consent) await consentBox(page).tap()
 }
 
 async function signInByPassword(page: Page, loginName: string, password = DEMO_PASSWORD) {
@@ -165,7 +167,7 @@ describe('login screen', () => {
     expect(requests.filter((p) => p === SEND_CODE)).toHaveLength(1)
     const { code } = await dev.sms(AGENT01_MOBILE)
     await field(page, '请输入验证码').fill(code)
-    await page.locator('.login .van-checkbox').tap()
+    await consentBox(page).tap()
     await phone!.shot('login-code-filled')
     await loginButton(page).tap()
     await expect.poll(() => topPage(page)).toBe('pages/home/index')
