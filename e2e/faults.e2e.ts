@@ -18,7 +18,11 @@ interface Screen {
   field?: string
   /** how the user tries again once the fault has cleared; by default the failure view's 重新加载, else opening it anew */
   retry?: (page: Page) => Promise<void>
+  /** a screen handed its record by the screen that opens it: the way there, the fault planned just before the last tap */
+  from?: { path: string; ready?: (page: Page) => Promise<void>; open: (page: Page) => Promise<void> }
 }
+
+const tapButton = (name: string | RegExp) => (page: Page) => page.locator('.kit-page:visible').getByRole('button', { name }).first().tap()
 
 let orderNo = ''
 const SCREENS: Screen[] = [
@@ -31,6 +35,19 @@ const SCREENS: Screen[] = [
   { path: 'pages/inventory/overdueDetail', query: { storeId: '1' }, first: '/agentApp/stork/timeOutStockInfo' },
   { path: 'pages/inventory/replenishmentChoose', query: { storeId: '1' }, first: '/agentApp/stork/mallStork' },
   { path: 'pages/inventory/replenishmentRecord', first: '/agentApp/stork/replenish' },
+  { path: 'pages/inventory/myInventory', first: '/agentApp/stork/listStoreAll', from: { path: 'pages/inventory/inventoryMan', open: tapButton(/小赵车行/) } },
+  {
+    path: 'pages/inventory/replenishment', first: '/agentApp/stork/listStoreAll',
+    from: {
+      path: 'pages/inventory/inventoryMan',
+      ready: async (page) => {
+        const stock = answered(page, '/agentApp/stork/listStoreAll')
+        await tapButton(/小赵车行/)(page)
+        await stock
+      },
+      open: tapButton('点击补货'),
+    },
+  },
   { path: 'pages/store/index', first: '/agentApp/store/page' },
   { path: 'pages/store/storeOrder', query: { storeId: '1', storeName: 'Vantric云01店' }, first: '/agentApp/trade/storeOrderPage' },
   { path: 'pages/store/orderDetail', query: { orderNo: '' }, first: '/agentApp/trade/orderDetail' },
@@ -47,6 +64,10 @@ const SCREENS: Screen[] = [
   { path: 'pages/user/index', first: '/agentApp/agent_info/agentInfo' },
   { path: 'pages/user/systemSetting', first: '/agentApp/agent_info/agentInfo' },
   { path: 'pages/user/recoveryBattery/recoveryBattery', first: '/agentApp/recycle/page' },
+  {
+    path: 'pages/user/recoveryBattery/recoveryStoreSellList', first: '/agentApp/recycle/storeSellPage',
+    from: { path: 'pages/user/recoveryBattery/recoveryBattery', open: tapButton(/未回收$/) },
+  },
   { path: 'pages/user/publicFile', first: '/agentApp/material/page' },
   { path: 'pages/user/publicDetail', query: { id: '1' }, first: '/agentApp/material/file_details' },
   { path: 'pages/user/fashionable/index', first: '/agentApp/agent_info/agentInfo' },
@@ -139,7 +160,7 @@ afterAll(async () => {
   await browser.close()
   const rows = [['screen', ...FAULTS.map((f) => f.name)], ...SCREENS.map((s) => [s.path, ...FAULTS.map((f) => table.get(s.path)?.get(f.name) ?? '-')])]
   const widths = rows[0].map((_, c) => Math.max(...rows.map((r) => r[c].length)))
-  // each cell: ok and how the screen was tried again once the fault had cleared
+  // each cell: ok and how the screen was tried again once the fault had cleared (重新打开: the address loaded anew)
   console.log(`screens × faults\n${rows.map((r) => r.map((cell, c) => cell.padEnd(widths[c])).join('  ')).join('\n')}`)
 })
 
@@ -153,17 +174,25 @@ async function underFault(screen: Screen, fault: Fault, expect: ExpectStatic): P
   let phone: Phone | null = null
   const stored = await sessionEntries('agent01')
   try {
+    const token = String(stored.AccessToken.value)
     phone = await openPhone(browser, {
       stored,
-      path: address(screen),
+      path: screen.from?.path ?? address(screen),
       clock: fault.timeout,
       prepare: async (page) => {
         recordRequests(page, requests)
         await recordToasts(page, toasts)
-        await fault.plan(screen, page, String(stored.AccessToken.value))
+        if (!screen.from) await fault.plan(screen, page, token)
       },
     })
     const { page } = phone
+    if (screen.from) {
+      await poll(() => topPage(page).getAttribute('data-page')).toBe(screen.from.path)
+      await screen.from.ready?.(page)
+      await poll(() => spinners(page)).toBe(0)
+      await fault.plan(screen, page, token)
+      await screen.from.open(page)
+    }
     await poll(() => topPage(page).getAttribute('data-page')).toBe(screen.path)
     if (screen.field) await page.getByPlaceholder(screen.field).fill('TL-48V20Ah')
     if (fault.timeout) {
@@ -191,6 +220,10 @@ async function underFault(screen: Screen, fault: Fault, expect: ExpectStatic): P
     } else if (await reload.isVisible()) {
       await reload.tap()
       retried = '重新加载'
+    } else if (screen.from) {
+      await page.getByRole('button', { name: '返回' }).tap()
+      await screen.from.open(page)
+      retried = '返回再进入'
     } else {
       await page.reload()
     }
@@ -212,7 +245,7 @@ async function underFault(screen: Screen, fault: Fault, expect: ExpectStatic): P
 }
 
 // side by side: the time-out and the login screen's second make up most of a case
-describe.concurrent.each(SCREENS)('$path', (screen) => {
+for (const screen of SCREENS) describe.concurrent(screen.path, () => {
   it.for(FAULTS)('$name', async (fault, { expect }) => {
     const row = table.get(screen.path) ?? new Map<string, string>()
     table.set(screen.path, row)
