@@ -16,8 +16,10 @@ interface Screen {
   first: string
   /** a text field of a form, typed into before the fault lands */
   field?: string
-  /** how the user tries again once the fault has cleared; by default the failure view's 重新加载, else opening it anew */
+  /** how the user tries again once the fault has cleared; by default the failure view's 重新加载 */
   retry?: (page: Page) => Promise<void>
+  /** a screen without a failure view of its own: the user leaves and opens it again */
+  reopen?: true
   /** a screen handed its record by the screen that opens it: the way there, the fault planned just before the last tap */
   from?: { path: string; ready?: (page: Page) => Promise<void>; open: (page: Page) => Promise<void> }
 }
@@ -50,7 +52,7 @@ const SCREENS: Screen[] = [
   },
   { path: 'pages/store/index', first: '/agentApp/store/page' },
   { path: 'pages/store/storeOrder', query: { storeId: '1', storeName: 'Vantric云01店' }, first: '/agentApp/trade/storeOrderPage' },
-  { path: 'pages/store/orderDetail', query: { orderNo: '' }, first: '/agentApp/trade/orderDetail' },
+  { path: 'pages/store/orderDetail', query: { orderNo: '' }, first: '/agentApp/trade/orderDetail', reopen: true },
   { path: 'pages/activity/index', first: '/agentApp/ride/page' },
   {
     path: 'pages/activity/add_activity', first: '/agentApp/store/open_search', field: '请填写本次举办活动所用电池型号',
@@ -61,8 +63,8 @@ const SCREENS: Screen[] = [
     },
   },
   { path: 'pages/community/index', first: '/agentApp/news/page' },
-  { path: 'pages/user/index', first: '/agentApp/agent_info/agentInfo' },
-  { path: 'pages/user/systemSetting', first: '/agentApp/agent_info/agentInfo' },
+  { path: 'pages/user/index', first: '/agentApp/agent_info/agentInfo', reopen: true },
+  { path: 'pages/user/systemSetting', first: '/agentApp/agent_info/agentInfo', reopen: true },
   { path: 'pages/user/recoveryBattery/recoveryBattery', first: '/agentApp/recycle/page' },
   {
     path: 'pages/user/recoveryBattery/recoveryStoreSellList', first: '/agentApp/recycle/storeSellPage',
@@ -70,10 +72,10 @@ const SCREENS: Screen[] = [
   },
   { path: 'pages/user/publicFile', first: '/agentApp/material/page' },
   { path: 'pages/user/publicDetail', query: { id: '1' }, first: '/agentApp/material/file_details' },
-  { path: 'pages/user/fashionable/index', first: '/agentApp/agent_info/agentInfo' },
+  { path: 'pages/user/fashionable/index', first: '/agentApp/agent_info/agentInfo', reopen: true },
   { path: 'pages/feedback/feedbackHistory', first: '/agentApp/feedback/page' },
   { path: 'pages/historyFeedback/index', first: '/agentApp/app_feedback/page' },
-  { path: 'pages/historyFeedback/detail', query: { id: '1' }, first: '/agentApp/app_feedback/detail' },
+  { path: 'pages/historyFeedback/detail', query: { id: '1' }, first: '/agentApp/app_feedback/detail', reopen: true },
 ]
 
 /** Requests of the app's start and of the home tab beneath every screen: answered when the gateway goes away after the start. */
@@ -207,25 +209,31 @@ async function underFault(screen: Screen, fault: Fault, expect: ExpectStatic): P
     await poll(() => spinners(page)).toBe(0)
     if (screen.field) expect(await page.getByPlaceholder(screen.field).inputValue()).toBe('TL-48V20Ah')
     if (fault === FAULTS[0]) await phone.shot(`faults-${screen.path.replaceAll('/', '_')}`, { accessible: false })
-    if (fault.session) await signInAgain(page, poll)
-    const shown = [...toasts]
 
     await fault.clear?.(page)
+    const asked = () => requests.filter((r) => r === screen.first).length
+    const askedBefore = asked()
     const again = answered(page, screen.first)
-    const reload = page.getByRole('button', { name: '重新加载' })
-    let retried = '重新打开'
-    if (screen.retry) {
+    if (fault.session) await signInAgain(page, poll)
+    const shown = [...toasts]
+    const reload = topPage(page).getByRole('button', { name: '重新加载' })
+    let retried: string
+    if (asked() > askedBefore) {
+      // back on top after the sign-in, the screen has asked again by itself
+      retried = '登录后自行加载'
+    } else if (screen.retry) {
       await screen.retry(page)
       retried = '再次选择'
-    } else if (await reload.isVisible()) {
-      await reload.tap()
-      retried = '重新加载'
-    } else if (screen.from) {
+    } else if (screen.reopen && screen.from) {
       await page.getByRole('button', { name: '返回' }).tap()
       await screen.from.open(page)
       retried = '返回再进入'
-    } else {
+    } else if (screen.reopen) {
       await page.reload()
+      retried = '重新打开'
+    } else {
+      await reload.tap()
+      retried = '重新加载'
     }
     await again
     await poll(() => spinners(page)).toBe(0)
