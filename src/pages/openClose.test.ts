@@ -15,7 +15,7 @@ import { pages, tabBarItems } from '@/pages'
 const CYCLES = 30
 
 // no canvas here: the charts' library is a stand-in that draws nothing
-vi.mock('@/components/echarts', () => ({ init: () => ({ setOption() {}, resize() {}, dispose() {} }) }))
+vi.mock('@/components/echarts', () => ({ init: () => ({ setOption() {}, resize() {}, dispose() {}, on() {}, off() {} }) }))
 const BLANK = 'pages/blank/index'
 
 // answers of a signed-in agent with something in them, so that screens draw rows, countdowns and pictures
