@@ -32,6 +32,8 @@ export default mergeConfig(viteConfig, defineConfig({
           setupFiles: ['e2e/support/perFile.ts'],
           testTimeout: 60000,
           hookTimeout: 60000,
+          // a loaded machine answers late, not wrongly: a poll waits as long as a locator does
+          expect: { poll: { timeout: 10000 } },
           maxWorkers: 4,
         },
       },

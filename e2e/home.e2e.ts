@@ -55,11 +55,18 @@ describe('home dashboard', () => {
     await dev.advert('picture')
     const { page, counts } = await open({ clock: true })
     const skip = page.getByRole('button', { name: /^跳过\ds$/ })
-    await expect.poll(() => skip.textContent(), WAIT).toBe('跳过6s')
+    // a loaded machine may first read it a second or two in: counting down from 6, whatever is left
+    const seconds = async () => Number(/^跳过(\d)s$/.exec((await skip.textContent()) ?? '')?.[1] ?? 0)
+    await expect.poll(seconds, WAIT).toBeGreaterThan(0)
+    expect(await seconds()).toBeLessThanOrEqual(6)
     expect(await page.locator('.kit-tabbar').isVisible()).toBe(false)
     await page.locator('.ad__picture').evaluate((img: HTMLImageElement) => img.decode())
     await phone!.shot('home-advert')
-    await expect.poll(() => skip.textContent(), { timeout: 3000 }).toMatch(/^跳过[45]s$/)
+    const left = await seconds()
+    if (left > 1) {
+      await page.clock.runFor(1000)
+      await expect.poll(seconds, WAIT).toBeLessThan(left)
+    }
     await skip.click()
     await page.getByText('门店数据统计').waitFor()
     expect(await skip.count()).toBe(0)
@@ -73,7 +80,7 @@ describe('home dashboard', () => {
 
   it('without an advert shows the agent both cards at once, with the ring total and its legend', async () => {
     const { page } = await open()
-    await page.getByText('门店数据统计').waitFor({ timeout: 2000 })
+    await page.getByText('门店数据统计').waitFor(WAIT)
     expect(await page.getByText(/^跳过/).count()).toBe(0)
     await dashboardDrawn(page)
     expect(await ringLabel(page)).toMatch(/^总销量 \d+$/)

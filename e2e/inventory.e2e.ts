@@ -140,12 +140,14 @@ describe('stock tab and store stock', () => {
     await dev.expireSessions('agent01')
     await search.pressSequentially('车')
     const login = page.locator('[data-page="pages/login/index"]')
+    // each refused request opens a copy that closes itself: fill in the one that stays
+    await expect.poll(() => login.count(), WAIT).toBe(1)
     await login.getByPlaceholder('请输入手机号或账号').fill('agent02')
     await login.getByPlaceholder('请输入密码').fill('Vantric123')
     await login.getByRole('checkbox').first().click()
     await login.getByRole('button', { name: '登录', exact: true }).click()
     await button(page, /甬江车行/).waitFor(WAIT)
-    expect(await cards.count()).toBe(3)
+    await expect.poll(() => cards.count(), WAIT).toBe(3)
     expect(await search.inputValue()).toBe('')
   })
 

@@ -50,10 +50,12 @@ async function recordSoundsAndNotifications(page: Page) {
 
 async function signIn(page: Page, loginName: string) {
   await onScreen(page, 'pages/login/index')
-  await page.getByPlaceholder('请输入手机号或账号').fill(loginName)
-  await page.getByPlaceholder('请输入密码').fill(DEMO_PASSWORD)
-  await page.getByRole('checkbox').click()
-  await page.getByRole('button', { name: '登录' }).click()
+  // copies of the login screen come and close themselves on a first start: fill in the one shown
+  const login = topPage(page)
+  await login.getByPlaceholder('请输入手机号或账号').fill(loginName)
+  await login.getByPlaceholder('请输入密码').fill(DEMO_PASSWORD)
+  await login.getByRole('checkbox').click()
+  await login.getByRole('button', { name: '登录' }).click()
   await expect.poll(() => topPage(page).getAttribute('data-page'), WAIT).not.toBe('pages/login/index')
 }
 

@@ -123,9 +123,11 @@ describe('a store\'s orders', () => {
       await expect.poll(async () => new Set(await badges(list)).size > 0, WAIT).toBe(true)
       // the demo store has every state; scroll to the end so that every page is in
       if (code === null) {
-        for (let i = 0; i < 6 && !(await list.getByText('没有更多了').isVisible()); i++) {
+        for (let i = 0; i < 10 && !(await list.getByText('没有更多了').isVisible()); i++) {
+          const before = await cards(list).count()
           await cards(list).last().scrollIntoViewIfNeeded()
-          await page.waitForTimeout(300)
+          // the next page has come, or the list has ended
+          await expect.poll(async () => (await cards(list).count()) > before || list.getByText('没有更多了').isVisible(), WAIT).toBe(true)
         }
       }
       const seen = new Set(await badges(list))

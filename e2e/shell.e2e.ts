@@ -31,6 +31,7 @@ describe('app shell', () => {
     }
     for (const text of ['门店', '库存', '社区', '我的']) {
       await page.locator('.kit-tabbar__item', { hasText: text }).click()
+      await expect.poll(() => selectedTab(page)).toBe(text)
       const mark = await page.evaluate(() => [...document.querySelectorAll<HTMLElement>('.kit-page')].find((p) => p.style.display !== 'none')?.dataset.mark)
       expect(mark).toBe(text)
     }

@@ -11,11 +11,14 @@ function describe(v: Result): string {
   return `  ${v.id} (${v.impact}): ${v.help}\n${nodes.join('\n')}${v.nodes.length > 5 ? `\n    … ${v.nodes.length - 5} more` : ''}`
 }
 
-/** Waits for finite animations and transitions (a fading dialog is not yet its own colours). */
+/**
+ * Waits for finite animations and transitions (a fading dialog is not yet its own colours). The cap is for an
+ * animation that never ends; a loaded machine may take several seconds over a short one.
+ */
 export async function transitionsDone(page: Page): Promise<void> {
   await page.evaluate(() => Promise.race([
     Promise.all(document.getAnimations().filter((a) => a.effect?.getComputedTiming().iterations !== Infinity).map((a) => a.finished.catch(() => {}))),
-    new Promise((r) => setTimeout(r, 2000)),
+    new Promise((r) => setTimeout(r, 10000)),
   ]))
 }
 

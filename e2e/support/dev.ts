@@ -21,6 +21,10 @@ export interface Fault {
   codeDes?: string
   withoutCodeId?: boolean
   message?: string
+  /** an unreadable answer: a body that is not JSON, or a connection closed halfway through the body */
+  broken?: 'notJson' | 'dropped'
+  /** only for the phone signed in with this session token */
+  token?: string
   times?: number
 }
 

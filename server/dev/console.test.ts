@@ -46,6 +46,8 @@ describe('dev console', () => {
     ['an HTTP status', { httpStatus: 500, message: '服务器开小差' }, 500, { message: '服务器开小差' }],
     ['an envelope', { codeId: -205, codeDes: '静默失败' }, 200, { codeId: -205, codeDes: '静默失败', resData: null }],
     ['a body without codeId', { withoutCodeId: true, message: '网关提示' }, 200, { message: '网关提示' }],
+    ['a body that is not JSON', { broken: 'notJson' }, 200, expect.stringMatching(/^<html>.*Bad Gateway/)],
+    ['a body that is not JSON, with a status', { broken: 'notJson', httpStatus: 502 }, 502, expect.stringMatching(/^<html>/)],
   ])('replaces the next answers by %s, as many times as asked', async (_case, fault, status, body) => {
     expect((await gw.request('POST', '/dev/api/faults', { body: { path: MONTH, times: 2, ...fault } })).status).toBe(200)
     for (let i = 0; i < 2; i++) expect(await gw.call('GET', MONTH, { token })).toMatchObject({ status, body })
@@ -60,6 +62,23 @@ describe('dev console', () => {
     expect(body.codeId).toBe(1)
   })
 
+  it('closes the connection halfway through an answer', async () => {
+    await gw.request('POST', '/dev/api/faults', { body: { path: MONTH, broken: 'dropped' } })
+    await gw.app.listen({ port: 0, host: '127.0.0.1' })
+    const { port } = gw.app.server.address() as { port: number }
+    const res = await fetch(`http://127.0.0.1:${port}/http${MONTH}`, { headers: { ...gw.signedHeaders(`/http${MONTH}`, token) } })
+    expect(res.status).toBe(200)
+    await expect(res.text()).rejects.toThrow()
+    expect((await gw.call('GET', MONTH, { token })).body.codeId).toBe(1)
+  })
+
+  it('keeps a fault planned for one session to the requests of that session', async () => {
+    const other = await gw.login('agent01')
+    await gw.request('POST', '/dev/api/faults', { body: { path: MONTH, httpStatus: 500, token } })
+    expect((await gw.call('GET', MONTH, { token: other })).status).toBe(200)
+    expect((await gw.call('GET', MONTH, { token })).status).toBe(500)
+  })
+
   it('touches only the planned path and forgets faults when cleared', async () => {
     await gw.request('POST', '/dev/api/faults', { body: { path: MONTH, httpStatus: 503 } })
     expect((await gw.call('GET', '/agentApp/home/today_specSale', { token })).status).toBe(200)
@@ -71,6 +90,7 @@ describe('dev console', () => {
     ['a path outside the API', { path: '/dev/api/sms', httpStatus: 500 }],
     ['no effect', { path: MONTH }],
     ['a status below 200', { path: MONTH, httpStatus: 99 }],
+    ['an unknown broken answer', { path: MONTH, broken: 'garbled' }],
   ])('refuses a fault with %s', async (_case, fault) => {
     expect((await gw.request('POST', '/dev/api/faults', { body: fault })).status).toBe(400)
     expect((await gw.request('GET', '/dev/api/faults')).body).toEqual([])

@@ -47,8 +47,9 @@ export const events = {
   emit(name: string, data?: unknown): void {
     ;[...(bus.get(name) ?? [])].forEach((e) => e.call(data))
   },
-  /** number of listeners, for tests */
-  count(name: string): number {
+  /** number of listeners of one event, or of all events; for tests */
+  count(name?: string): number {
+    if (name === undefined) return [...bus.values()].reduce((n, list) => n + list.length, 0)
     return bus.get(name)?.length ?? 0
   },
 }

@@ -1,5 +1,5 @@
-import { int, optional, Refusal, T, text, type DevRouter } from '../area'
-import { addFault, clearFaults, listFaults } from './faults'
+import { int, oneOf, optional, Refusal, T, text, type DevRouter } from '../area'
+import { addFault, BROKEN_ANSWERS, clearFaults, listFaults } from './faults'
 
 export function consoleDev(dev: DevRouter): void {
   dev.get('/faults', {}, ({ db }) => listFaults(db))
@@ -12,15 +12,17 @@ export function consoleDev(dev: DevRouter): void {
       codeDes: optional(text(0, 200)),
       withoutCodeId: optional(T.Boolean()),
       message: optional(text(0, 200)),
+      broken: optional(oneOf(...BROKEN_ANSWERS)),
+      token: optional(text(1, 200)),
       times: optional(int(1, 1000)),
     }),
   }, ({ body: f, db }) => {
-    if (!f.delayMs && (f.httpStatus ?? null) === null && (f.codeId ?? null) === null && !f.withoutCodeId) {
-      throw new Refusal(0, '至少需要 delayMs、httpStatus、codeId 或 withoutCodeId 之一')
+    if (!f.delayMs && (f.httpStatus ?? null) === null && (f.codeId ?? null) === null && !f.withoutCodeId && !f.broken) {
+      throw new Refusal(0, '至少需要 delayMs、httpStatus、codeId、withoutCodeId 或 broken 之一')
     }
     return addFault(db, {
       path: f.path, delayMs: f.delayMs ?? 0, httpStatus: f.httpStatus ?? null, codeId: f.codeId ?? null,
-      codeDes: f.codeDes ?? null, withoutCodeId: f.withoutCodeId ?? false, message: f.message ?? null, times: f.times ?? 1,
+      codeDes: f.codeDes ?? null, withoutCodeId: f.withoutCodeId ?? false, message: f.message ?? null, broken: f.broken ?? null, token: f.token ?? null, times: f.times ?? 1,
     })
   })
   dev.delete('/faults', {}, ({ db }) => ({ deleted: clearFaults(db) }))

@@ -19,4 +19,11 @@ export const migrations: Migration[] = [
       );`)
     },
   },
+  {
+    name: 'broken answers, faults of one session',
+    up(db) {
+      db.exec(`ALTER TABLE dev_faults ADD COLUMN broken TEXT CHECK (broken IN ('notJson', 'dropped'));
+               ALTER TABLE dev_faults ADD COLUMN token TEXT`)
+    },
+  },
 ]

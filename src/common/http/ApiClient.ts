@@ -106,11 +106,12 @@ export class ApiClient {
       StatusHandler.statusFail(failure)
       throw failure
     }
-    if (answer.statusCode !== 200) {
+    const body = answer.data
+    // a 200 without a JSON object (a proxy's page, an empty body) is no answer of the API: told like any broken answer
+    if (answer.statusCode !== 200 || typeof body !== 'object' || body === null) {
       StatusHandler.statusFail(answer)
       throw answer
     }
-    const body = answer.data
     if (isEnvelope(body) && body.codeId === 1) {
       useUserModule().SET_REQUESTSTATUS({ message: '请求成功', status: 'success' })
       return body as ResponseEnvelope<T>

@@ -66,7 +66,10 @@ const cases: Case[] = [
   { name: 'other codeId with empty codeDes', outcome: envelope(-1, ''), closesLoading: true },
   { name: '200 without codeId, with message', outcome: { answer: { statusCode: 200, data: { message: '签名错误' } } }, toast: '签名错误' },
   { name: '200 with codeId null, with message', outcome: { answer: { statusCode: 200, data: { codeId: null, message: '签名错误' } } }, toast: '签名错误' },
-  { name: '200 without codeId or message', outcome: { answer: { statusCode: 200, data: 'gateway page' } } },
+  { name: '200 without codeId or message', outcome: { answer: { statusCode: 200, data: {} } } },
+  // a proxy's page or an empty body in place of the API's answer: the user must hear of it
+  { name: '200 with a body that is not JSON', outcome: { answer: { statusCode: 200, data: '<html>Bad Gateway</html>', errMsg: 'request:ok' } }, toast: '连接错误 ', requestStatus: { message: '连接错误 ', status: 'fail' } },
+  { name: '200 with an empty body', outcome: { answer: { statusCode: 200, data: null, errMsg: 'request:ok' } }, toast: '连接错误 ', requestStatus: { message: '连接错误 ', status: 'fail' } },
   { name: 'time-out', outcome: { fail: { errMsg: 'request:fail timeout' } }, toast: '网络连接超时，请检查网络设置', requestStatus: { message: '网络连接超时，请检查网络设置', status: 'timeout' } },
   { name: 'upload time-out', upload: true, outcome: { fail: { errMsg: 'uploadFile:fail timeout' } }, toast: '网络连接超时，请检查网络设置', requestStatus: { message: '网络连接超时，请检查网络设置', status: 'timeout' } },
   { name: 'no connection', outcome: { fail: { errMsg: 'request:fail connect ECONNREFUSED' } }, toast: '网络连接失败，请检查网络设置', requestStatus: { message: '网络连接失败，请检查网络设置', status: 'networkFail' } },

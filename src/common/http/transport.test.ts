@@ -20,6 +20,11 @@ beforeAll(async () => {
       received.push({ url: req.url ?? '', headers: req.headers, body: Buffer.concat(chunks).toString('latin1') })
       if (req.url?.startsWith('/stall')) return // never answers
       if (req.url === '/empty') { res.statusCode = 204; return void res.end() }
+      if (req.url === '/dropped') {
+        // the head and a piece of the body, then the connection goes
+        res.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': '400' })
+        return void res.write('{"codeId":1,"resData":{"li', () => res.destroy())
+      }
       if (req.url === '/text') { res.statusCode = 502; return void res.end('Bad Gateway') }
       res.setHeader('Content-Type', 'application/json')
       res.end(JSON.stringify({ codeId: 1, codeDes: '成功', resData: ['http://files/a.jpg'] }))
@@ -62,8 +67,11 @@ describe('request', () => {
     expect(Date.now() - started).toBeLessThan(1500)
   })
 
-  it('reports a failure without "timeout" when nobody listens', async () => {
-    const failure = await webTransport.request({ url: `${await closedPort()}/ok`, method: 'GET', headers: {}, timeout: 2000 }).catch((f: unknown) => f)
+  it.each([
+    ['nobody listens', async () => `${await closedPort()}/ok`],
+    ['the connection closes halfway through the answer', async () => `${base}/dropped`],
+  ])('reports a failure without "timeout" when %s', async (_, url) => {
+    const failure = await webTransport.request({ url: await url(), method: 'GET', headers: {}, timeout: 2000 }).catch((f: unknown) => f)
     expect(failure).toEqual({ errMsg: expect.stringMatching(/^request:fail/) })
     expect((failure as { errMsg: string }).errMsg).not.toContain('timeout')
   })
