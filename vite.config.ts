@@ -1,9 +1,10 @@
-import { defineConfig, type Plugin } from 'vite'
+import { defineConfig, type HtmlTagDescriptor, type Plugin, type UserConfig } from 'vite'
 import type { ChunkingContext } from 'rolldown'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath } from 'node:url'
+import { resolve } from 'node:path'
 import { readFileSync } from 'node:fs'
 import { precompressPlugin } from './server/precompress'
 
@@ -21,12 +22,13 @@ const EAGER = new Set(['start', 'vue'])
  * it receives, and a screen imported lazily costs a round trip more. `roots` and all they import statically;
  * later screens import their share from this chunk.
  */
-function startChunk(roots: string[]) {
-  let reached: Set<string> | null = null
+function startChunk(roots: string[], earlyRoot: string) {
+  let start: Set<string> | null = null
+  let early: Set<string> | null = null
   const plugin: Plugin = {
     name: 'start-chunk',
     apply: 'build',
-    buildStart() { reached = null },
+    buildStart() { start = null; early = null },
     generateBundle: {
       // after Vite's own additions to the chunks: the hint must be the file's first line
       order: 'post',
@@ -39,30 +41,90 @@ function startChunk(roots: string[]) {
       },
     },
   }
-  const name = (id: string, ctx: ChunkingContext): string | null => {
-    if (!reached) {
-      const seen = new Set<string>()
-      const todo = [...roots]
-      while (todo.length) {
-        const next = todo.pop()!
-        if (seen.has(next)) continue
-        const info = ctx.getModuleInfo(next)
-        if (!info) continue
-        seen.add(next)
-        // Vant's index re-exports every component: those used are the ones whose styles are imported
-        todo.push(...info.importedIds.filter((d) => !VANT_INDEX.test(d)))
-        const used = VANT_STYLE.exec(next)
-        if (used) todo.push(`${used[1]}/index.mjs`)
-      }
-      reached = seen
+  const reach = (from: string[], ctx: ChunkingContext): Set<string> => {
+    const seen = new Set<string>()
+    const todo = [...from]
+    while (todo.length) {
+      const next = todo.pop()!
+      if (seen.has(next)) continue
+      const info = ctx.getModuleInfo(next)
+      if (!info) continue
+      seen.add(next)
+      // Vant's index re-exports every component: those used are the ones whose styles are imported
+      todo.push(...info.importedIds.filter((d) => !VANT_INDEX.test(d)))
+      const used = VANT_STYLE.exec(next)
+      if (used) todo.push(`${used[1]}/index.mjs`)
     }
-    return reached.has(id) ? 'start' : null
+    return seen
+  }
+  const reached = (ctx: ChunkingContext) => {
+    if (!start) {
+      early = reach([earlyRoot], ctx)
+      start = reach(roots, ctx)
+      for (const id of early) start.delete(id)
+    }
+    return { start, early: early! }
+  }
+  // the first script's modules stay in its own chunk, which the start chunk imports (loaded already by then)
+  const name = (id: string, ctx: ChunkingContext): string | null => {
+    const sets = reached(ctx)
+    return sets.early.has(id) ? 'early' : sets.start.has(id) ? 'start' : null
   }
   return { plugin, name }
 }
+
+const ROOT = fileURLToPath(new URL('.', import.meta.url))
+/** The app's own build and dev server; the benchmark builds its floor and list pages with this config from their own roots. */
+const appRoot = (config: UserConfig) => resolve(config.root ?? '.') === resolve(ROOT)
+
+/**
+ * The page's first script (`file`), an entry of its own named by index.html before the app's: it runs as soon
+ * as its few kilobytes are in, while the phone still downloads the app, and sends the question that decides the
+ * first screen.
+ */
+function firstScript(file: string): Plugin {
+  return {
+    name: 'first-script',
+    apply: (config) => appRoot(config),
+    config: (_, env) => (env.command === 'build' ? { build: { rolldownOptions: { input: { index: resolve(ROOT, 'index.html'), early: file } } } } : undefined),
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx): HtmlTagDescriptor[] {
+        const script = (src: string): HtmlTagDescriptor => ({ tag: 'script', attrs: { type: 'module', async: true, crossorigin: true, src }, injectTo: 'head-prepend' })
+        if (!ctx.bundle) return [script(`/${file.slice(ROOT.length).replace(/\\/g, '/')}`)]
+        const chunk = Object.values(ctx.bundle).find((c) => c.type === 'chunk' && c.isEntry && c.name === 'early')
+        if (chunk?.type !== 'chunk') throw new Error('the first script has no chunk')
+        // async: it waits neither for the styles nor for the app's entry
+        return [script(`./${chunk.fileName}`), ...chunk.imports.map((f): HtmlTagDescriptor => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `./${f}` }, injectTo: 'head-prepend' }))]
+      },
+    },
+  }
+}
+
+/**
+ * The loading view drawn as soon as index.html is in: its styles written into the page (`files`, a few
+ * kilobytes), and the app's style sheet moved to the end of the page, where the browser still loads it before
+ * the app's scripts run but no longer waits for it to draw what comes before it.
+ */
+function bootStyles(files: string[]): Plugin {
+  return {
+    name: 'boot-styles',
+    apply: (config) => appRoot(config),
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        const css = files.map((f) => readFileSync(f, 'utf8').replace(/\/\*[\s\S]*?\*\//g, '').replace(/\s*\n\s*/g, '')).join('')
+        const sheets: string[] = []
+        const rest = html.replace(/\s*<link rel="stylesheet"[^>]*>/g, (tag) => { sheets.push(tag.trim()); return '' })
+        return rest.replace('</head>', `  <style>${css}</style>\n  </head>`).replace('</body>', `  ${sheets.join('\n    ')}\n  </body>`)
+      },
+    },
+  }
+}
+
 const src = (path: string) => fileURLToPath(new URL(`./src/${path}`, import.meta.url))
 // the app's start, its entry screen (src/pages.ts) and the browser's phone services (the shell loads its own)
-const start = startChunk([src('main.ts'), src('pages/home/index.vue'), src('kit/services/web.ts')])
+const start = startChunk([src('main.ts'), src('pages/home/index.vue'), src('kit/services/web.ts')], src('early.ts'))
 
 export default defineConfig({
   base: './',
@@ -71,7 +133,8 @@ export default defineConfig({
     // every component (the app's and Vant's) is written with setup: Vue's options API is code to load and a step per component
     __VUE_OPTIONS_API__: 'false',
   },
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), precompressPlugin(), start.plugin],
+  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), precompressPlugin(), start.plugin, firstScript(src('early.ts')),
+    bootStyles([...['style/base.css', 'loading/index.css'].map((f) => resolve(ROOT, 'node_modules/vant/es', f)), src('styles/theme.css'), src('styles/boot.css')])],
   css: {
     postcss: {
       // sizes written in rpx (1/750 of the app's width) follow the width
@@ -93,7 +156,7 @@ export default defineConfig({
           groups: [
             { name: 'vue', test: /node_modules[\\/](@vue|vue|pinia|mitt)[\\/]/, priority: 20 },
             { name: 'echarts', test: /node_modules[\\/](echarts|zrender)[\\/]/, priority: 15 },
-            { name: start.name, debugName: 'start', priority: 10 },
+            { name: start.name, debugName: 'start and first script', priority: 10 },
           ],
         },
       },

@@ -11,6 +11,7 @@ import { installMapService } from '@/app/map'
 import { askAdvertEarly, earlyAdvertSettled } from '@/pages/home/advert'
 import App from './App.vue'
 import './styles/theme.css'
+import './styles/boot.css'
 import './styles/base.css'
 
 /**
