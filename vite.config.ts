@@ -6,6 +6,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath } from 'node:url'
 import { resolve } from 'node:path'
 import { readFileSync } from 'node:fs'
+import { VitePWA } from 'vite-plugin-pwa'
 import { precompressPlugin } from './server/precompress'
 
 const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }
@@ -122,6 +123,56 @@ function bootStyles(files: string[]): Plugin {
   }
 }
 
+/** Plugins for the app's own build only, each keeping its own `apply`. */
+function appOnly(plugins: Plugin[]): Plugin[] {
+  return plugins.map((plugin) => {
+    const own = plugin.apply
+    return {
+      ...plugin,
+      apply: (config, env) => appRoot(config) && (own === undefined || (typeof own === 'function' ? own(config, env) : own === env.command)),
+    }
+  })
+}
+
+/**
+ * The browser build installs as an app and starts without network: a manifest, and a worker that precaches the
+ * built files (registered by src/app/worker.ts, never in the native shells or on the dev server). The worker
+ * answers only for the built files; the API, uploads, the dev console and the push channel always go to the
+ * network. A new build is found at each start (the gateway sends sw.js and index.html revalidated) and served
+ * from the start after.
+ */
+const pwa = () => appOnly(VitePWA({
+  injectRegister: false,
+  manifest: {
+    name: 'Vantric云商管理端',
+    short_name: 'Vantric云商',
+    lang: 'zh-CN',
+    start_url: './',
+    scope: './',
+    display: 'standalone',
+    theme_color: '#1677ff',
+    background_color: '#f5f6f8',
+    icons: [
+      { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+      { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+      // the mark sits well inside the safe zone of a masked icon
+      { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+    ],
+  },
+  includeAssets: ['icons/apple-touch-icon.png'],
+  workbox: {
+    globPatterns: ['**/*.{js,css,html,svg,png,mp3}'],
+    globIgnores: ['**/*.gz', '**/*.br'],
+    // the chart library is about 530 kB
+    maximumFileSizeToCacheInBytes: 1024 * 1024,
+    // index.html answers for the app's own address only: no other page is ever answered from the cache
+    navigateFallback: null,
+    cleanupOutdatedCaches: true,
+    skipWaiting: true,
+    clientsClaim: true,
+  },
+}))
+
 const src = (path: string) => fileURLToPath(new URL(`./src/${path}`, import.meta.url))
 // the app's start, its entry screen (src/pages.ts) and the browser's phone services (the shell loads its own)
 const start = startChunk([src('main.ts'), src('pages/home/index.vue'), src('kit/services/web.ts')], src('early.ts'))
@@ -133,8 +184,11 @@ export default defineConfig({
     // every component (the app's and Vant's) is written with setup: Vue's options API is code to load and a step per component
     __VUE_OPTIONS_API__: 'false',
   },
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), precompressPlugin(), start.plugin, firstScript(src('early.ts')),
-    bootStyles([...['style/base.css', 'loading/index.css'].map((f) => resolve(ROOT, 'node_modules/vant/es', f)), src('styles/theme.css'), src('styles/boot.css')])],
+  plugins: [
+    vue(), Components({ resolvers: [VantResolver()], dts: false }), precompressPlugin(), start.plugin, firstScript(src('early.ts')),
+    bootStyles([...['style/base.css', 'loading/index.css'].map((f) => resolve(ROOT, 'node_modules/vant/es', f)), src('styles/theme.css'), src('styles/boot.css')]),
+    ...pwa(),
+  ],
   css: {
     postcss: {
       // sizes written in rpx (1/750 of the app's width) follow the width

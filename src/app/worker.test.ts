@@ -1,0 +1,34 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { registerWorker, WORKER_URL } from './worker'
+
+const register = vi.fn(async () => ({}))
+afterEach(() => {
+  register.mockClear()
+  vi.unstubAllGlobals()
+  vi.unstubAllEnvs()
+  vi.doUnmock('@capacitor/core')
+  vi.resetModules()
+})
+
+describe('the service worker', () => {
+  it.each([
+    ['the browser build', { dev: false, native: false }, 1],
+    ['the native shells', { dev: false, native: true }, 0],
+    ['the dev server', { dev: true, native: false }, 0],
+  ])('is registered by %s: %s', (_, where, times) => {
+    vi.stubGlobal('navigator', { serviceWorker: { register } })
+    registerWorker(where)
+    expect(register).toHaveBeenCalledTimes(times)
+    if (times) expect(register).toHaveBeenCalledWith(WORKER_URL, { scope: './' })
+  })
+
+  // the same build runs in the browser and in the shells: which one it is, is known only at run time
+  it.each([[true, 0], [false, 1]])('of a built app whose platform is native: %s, is registered %i times', async (native, times) => {
+    vi.stubEnv('DEV', false)
+    vi.stubGlobal('navigator', { serviceWorker: { register } })
+    vi.doMock('@capacitor/core', () => ({ Capacitor: { isNativePlatform: () => native } }))
+    const { registerWorker: atStart } = await import('./worker')
+    atStart()
+    expect(register).toHaveBeenCalledTimes(times)
+  })
+})
