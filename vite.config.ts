@@ -123,6 +123,25 @@ function bootStyles(files: string[]): Plugin {
   }
 }
 
+/**
+ * Vant's icon font as a file of its own rather than inside the style sheet: the first screen draws its title
+ * without waiting for the font's 27 kB (gzip) on a slow network, and the browser loads it when an icon is first
+ * drawn (the installed app keeps it with the rest).
+ */
+function iconFontFile(): Plugin {
+  return {
+    name: 'icon-font-file',
+    apply: (config, env) => appRoot(config) && env.command === 'build',
+    transform(code, id) {
+      if (!/[\\/]node_modules[\\/]vant[\\/]es[\\/]icon[\\/]index\.css$/.test(id)) return
+      return code.replace(/url\(["']?data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)["']?\)/, (_, base64: string) => {
+        const ref = this.emitFile({ type: 'asset', name: 'vant-icon.woff2', source: Buffer.from(base64, 'base64') })
+        return `url(__VITE_ASSET__${ref}__)`
+      })
+    },
+  }
+}
+
 /** Plugins for the app's own build only, each keeping its own `apply`. */
 function appOnly(plugins: Plugin[]): Plugin[] {
   return plugins.map((plugin) => {
@@ -161,7 +180,7 @@ const pwa = () => appOnly(VitePWA({
   },
   includeAssets: ['icons/apple-touch-icon.png'],
   workbox: {
-    globPatterns: ['**/*.{js,css,html,svg,png,mp3}'],
+    globPatterns: ['**/*.{js,css,html,svg,png,mp3,woff2}'],
     globIgnores: ['**/*.gz', '**/*.br'],
     // the chart library is about 530 kB
     maximumFileSizeToCacheInBytes: 1024 * 1024,
@@ -187,6 +206,7 @@ export default defineConfig({
   plugins: [
     vue(), Components({ resolvers: [VantResolver()], dts: false }), precompressPlugin(), start.plugin, firstScript(src('early.ts')),
     bootStyles([...['style/base.css', 'loading/index.css'].map((f) => resolve(ROOT, 'node_modules/vant/es', f)), src('styles/theme.css'), src('styles/boot.css')]),
+    iconFontFile(),
     ...pwa(),
   ],
   css: {

@@ -67,7 +67,10 @@ function dynamicImports(file: string): Map<string, string[]> {
 function sizes() {
   const html = readFileSync(join(DIST, 'index.html'), 'utf8')
   const tagged = [...html.matchAll(/<(?:script|link)\b[^>]*?(?:src|href)="\.\/assets\/([^"]+)"[^>]*>/g)].map((m) => m[1])
-  const entry = /<script\b[^>]*src="\.\/assets\/([^"]+\.js)"/.exec(html)?.[1]
+  const scripts = [...html.matchAll(/<script\b[^>]*src="\.\/assets\/([^"]+\.js)"/g)].map((m) => m[1])
+  // the app's entry, and the small first script that asks for the advert while the app loads
+  const entry = scripts.find((f) => !f.startsWith('early-'))
+  const early = scripts.find((f) => f.startsWith('early-'))
   if (!entry) throw new Error('no entry script in dist/index.html')
   const first = staticClosure(tagged)
 
@@ -101,7 +104,7 @@ function sizes() {
   const total = (files: Iterable<string>) => [...files].reduce((sum, f) => sum + gz(f), 0)
   const charts = [...dashboard].filter((f) => /^echarts-/.test(f))
   return {
-    firstPaint: { files: first.size, gzip: total(first), entry, entryGzip: gz(entry), homeInside: !homeImport },
+    firstPaint: { files: first.size, gzip: total(first), entry, entryGzip: gz(entry), early, earlyGzip: early ? gz(early) : 0, homeInside: !homeImport },
     dashboard: { files: dashboard.size, gzip: total(dashboard), charts: total(charts), list: [...dashboard].sort() },
   }
 }
@@ -340,6 +343,7 @@ async function main() {
     table([
       ['loaded by index.html (the first screen runs on it)', `${s.firstPaint.files} files`, kb(s.firstPaint.gzip)],
       ['  of which the entry chunk', s.firstPaint.entry, kb(s.firstPaint.entryGzip)],
+      ...(s.firstPaint.early ? [['  of which the first script (asks for the advert)', s.firstPaint.early, kb(s.firstPaint.earlyGzip)] as [string, string, string]] : []),
       [s.firstPaint.homeInside ? 'dashboard (charts; the home screen is in the start)' : 'dashboard (home screen + charts)', `${s.dashboard.files} files`, kb(s.dashboard.gzip)],
       ['  of which the chart library', '', kb(s.dashboard.charts)],
     ])
