@@ -8,7 +8,7 @@ import { config } from '@/config'
 import GlobalLoading from '@/components/GlobalLoading.vue'
 import { askPhone, launch } from '@/app/startup'
 import { installMapService } from '@/app/map'
-import { registerWorker } from '@/app/worker'
+import { registerWorkerLater } from '@/app/worker'
 import { askAdvertEarly, earlyAdvertSettled } from '@/pages/home/advert'
 import App from './App.vue'
 import './styles/theme.css'
@@ -49,9 +49,7 @@ async function boot() {
   void installBackButton()
   // nothing on the first screen waits for these answers
   whenIdle(askPhone)
-  // the worker's first download of the whole app waits until the first screen has what it loads
-  if (document.readyState === 'complete') whenIdle(registerWorker)
-  else window.addEventListener('load', () => whenIdle(registerWorker), { once: true })
+  registerWorkerLater()
 }
 
 void boot()

@@ -1,4 +1,12 @@
 import { Capacitor } from '@capacitor/core'
+import { whenIdle } from '@/kit'
+
+/**
+ * The worker's first install downloads the whole app (about 1.6 MB): not while the first screen loads what it
+ * shows (the dashboard asks for its figures a second after it is drawn, then loads the chart library), and, measured
+ * on a slowed phone, not even beside its first frames, where it cost the title tens of milliseconds.
+ */
+export const WORKER_DELAY_MS = 5000
 
 /** Where the build writes the service worker (vite.config.ts), beside index.html. */
 export const WORKER_URL = './sw.js'
@@ -12,4 +20,8 @@ export function registerWorker(where: { dev: boolean; native: boolean } = { dev:
   if (where.dev || where.native || !('serviceWorker' in navigator)) return
   // a page that cannot register (private mode, a refused scope) simply runs without
   navigator.serviceWorker.register(WORKER_URL, { scope: './' }).catch(() => {})
+}
+
+export function registerWorkerLater(): void {
+  setTimeout(() => whenIdle(() => registerWorker()), WORKER_DELAY_MS)
 }
