@@ -2,9 +2,10 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { registerWorker, WORKER_URL } from './worker'
 
 const register = vi.fn(async () => ({}))
+// the page's own navigator, with a worker container that records registrations
+const withWorkers = () => Object.defineProperty(navigator, 'serviceWorker', { value: { register }, configurable: true })
 afterEach(() => {
   register.mockClear()
-  vi.unstubAllGlobals()
   vi.unstubAllEnvs()
   vi.doUnmock('@capacitor/core')
   vi.resetModules()
@@ -16,7 +17,7 @@ describe('the service worker', () => {
     ['the native shells', { dev: false, native: true }, 0],
     ['the dev server', { dev: true, native: false }, 0],
   ])('is registered by %s: %s', (_, where, times) => {
-    vi.stubGlobal('navigator', { serviceWorker: { register } })
+    withWorkers()
     registerWorker(where)
     expect(register).toHaveBeenCalledTimes(times)
     if (times) expect(register).toHaveBeenCalledWith(WORKER_URL, { scope: './' })
@@ -25,7 +26,7 @@ describe('the service worker', () => {
   // the same build runs in the browser and in the shells: which one it is, is known only at run time
   it.each([[true, 0], [false, 1]])('of a built app whose platform is native: %s, is registered %i times', async (native, times) => {
     vi.stubEnv('DEV', false)
-    vi.stubGlobal('navigator', { serviceWorker: { register } })
+    withWorkers()
     vi.doMock('@capacitor/core', () => ({ Capacitor: { isNativePlatform: () => native } }))
     const { registerWorker: atStart } = await import('./worker')
     atStart()
