@@ -20,7 +20,8 @@ beforeEach(() => {
 })
 afterEach(() => {
   vi.unstubAllGlobals()
-  delete (window as { Capacitor?: unknown }).Capacitor
+  delete (window as { androidBridge?: unknown }).androidBridge
+  delete (window as { webkit?: unknown }).webkit
 })
 
 describe('the first script', () => {
@@ -38,7 +39,8 @@ describe('the first script', () => {
 
   it.each([
     ['a delivery person', () => localStorage.setItem('AccessUserInfo', entry('送货员'))],
-    ['the native shell (its session is in its own storage)', () => { (window as { Capacitor?: unknown }).Capacitor = { isNativePlatform: () => true } }],
+    ['the Android shell (its session is in its own storage)', () => { (window as { androidBridge?: unknown }).androidBridge = {} }],
+    ['the iOS shell', () => { (window as { webkit?: unknown }).webkit = { messageHandlers: { bridge: {} } } }],
   ])('asks nothing for %s', async (_, arrange) => {
     arrange()
     await firstScript()

@@ -17,8 +17,14 @@ function stored(key: string): unknown {
   return entry && !isExpired(entry) ? entry.value : null
 }
 
-/** The native shells keep the session in their own storage, read only once the app is loaded: they ask then. */
-const native = () => (window as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor?.isNativePlatform?.() === true
+/**
+ * The native shells keep the session in their own storage, read only once the app is loaded: they ask then. Told
+ * apart by their bridges, present from the page's start, as Capacitor itself does (its module is too large for here).
+ */
+function native(): boolean {
+  const w = window as { androidBridge?: unknown; webkit?: { messageHandlers?: { bridge?: unknown } } }
+  return Boolean(w.androidBridge || w.webkit?.messageHandlers?.bridge)
+}
 
 // a delivery person never sees the home screen, and asks nothing
 if (!native() && stored(StorageKeys.AccessUserInfo) !== DELIVERY_ROLE) {
