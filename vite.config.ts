@@ -104,8 +104,9 @@ function firstScript(file: string): Plugin {
 
 /**
  * The loading view drawn as soon as index.html is in: its styles written into the page (`files`, a few
- * kilobytes), and the app's style sheet moved to the end of the page, where the browser still loads it before
- * the app's scripts run but no longer waits for it to draw what comes before it.
+ * kilobytes), and the app's style sheet loaded (preloaded, at the styles' priority) without holding back that
+ * first paint: it is marked for print until src/app/styles.ts, before the app mounts, waits for it and turns it
+ * on. It stays in the head, before the style sheets of screens loaded later, which must come after it.
  */
 function bootStyles(files: string[]): Plugin {
   return {
@@ -115,9 +116,9 @@ function bootStyles(files: string[]): Plugin {
       order: 'post',
       handler(html) {
         const css = files.map((f) => readFileSync(f, 'utf8').replace(/\/\*[\s\S]*?\*\//g, '').replace(/\s*\n\s*/g, '')).join('')
-        const sheets: string[] = []
-        const rest = html.replace(/\s*<link rel="stylesheet"[^>]*>/g, (tag) => { sheets.push(tag.trim()); return '' })
-        return rest.replace('</head>', `  <style>${css}</style>\n  </head>`).replace('</body>', `  ${sheets.join('\n    ')}\n  </body>`)
+        const sheets = html.replace(/<link rel="stylesheet"([^>]*)>/g, (_, attrs: string) =>
+          `<link rel="preload" as="style"${attrs}>\n    <link rel="stylesheet"${attrs} media="print" data-app-styles>`)
+        return sheets.replace('</head>', `  <style>${css}</style>\n  </head>`)
       },
     },
   }
