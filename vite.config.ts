@@ -1,10 +1,12 @@
-import { defineConfig, type Plugin } from 'vite'
+import { defineConfig, type HtmlTagDescriptor, type Plugin, type UserConfig } from 'vite'
 import type { ChunkingContext } from 'rolldown'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath } from 'node:url'
+import { resolve } from 'node:path'
 import { readFileSync } from 'node:fs'
+import { VitePWA } from 'vite-plugin-pwa'
 import { precompressPlugin } from './server/precompress'
 
 const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }
@@ -21,12 +23,13 @@ const EAGER = new Set(['start', 'vue'])
  * it receives, and a screen imported lazily costs a round trip more. `roots` and all they import statically;
  * later screens import their share from this chunk.
  */
-function startChunk(roots: string[]) {
-  let reached: Set<string> | null = null
+function startChunk(roots: string[], earlyRoot: string) {
+  let start: Set<string> | null = null
+  let early: Set<string> | null = null
   const plugin: Plugin = {
     name: 'start-chunk',
     apply: 'build',
-    buildStart() { reached = null },
+    buildStart() { start = null; early = null },
     generateBundle: {
       // after Vite's own additions to the chunks: the hint must be the file's first line
       order: 'post',
@@ -39,30 +42,160 @@ function startChunk(roots: string[]) {
       },
     },
   }
-  const name = (id: string, ctx: ChunkingContext): string | null => {
-    if (!reached) {
-      const seen = new Set<string>()
-      const todo = [...roots]
-      while (todo.length) {
-        const next = todo.pop()!
-        if (seen.has(next)) continue
-        const info = ctx.getModuleInfo(next)
-        if (!info) continue
-        seen.add(next)
-        // Vant's index re-exports every component: those used are the ones whose styles are imported
-        todo.push(...info.importedIds.filter((d) => !VANT_INDEX.test(d)))
-        const used = VANT_STYLE.exec(next)
-        if (used) todo.push(`${used[1]}/index.mjs`)
-      }
-      reached = seen
+  const reach = (from: string[], ctx: ChunkingContext): Set<string> => {
+    const seen = new Set<string>()
+    const todo = [...from]
+    while (todo.length) {
+      const next = todo.pop()!
+      if (seen.has(next)) continue
+      const info = ctx.getModuleInfo(next)
+      if (!info) continue
+      seen.add(next)
+      // Vant's index re-exports every component: those used are the ones whose styles are imported
+      todo.push(...info.importedIds.filter((d) => !VANT_INDEX.test(d)))
+      const used = VANT_STYLE.exec(next)
+      if (used) todo.push(`${used[1]}/index.mjs`)
     }
-    return reached.has(id) ? 'start' : null
+    return seen
+  }
+  const reached = (ctx: ChunkingContext) => {
+    if (!start) {
+      early = reach([earlyRoot], ctx)
+      start = reach(roots, ctx)
+      for (const id of early) start.delete(id)
+    }
+    return { start, early: early! }
+  }
+  // the first script's modules stay in its own chunk, which the start chunk imports (loaded already by then)
+  const name = (id: string, ctx: ChunkingContext): string | null => {
+    const sets = reached(ctx)
+    return sets.early.has(id) ? 'early' : sets.start.has(id) ? 'start' : null
   }
   return { plugin, name }
 }
+
+const ROOT = fileURLToPath(new URL('.', import.meta.url))
+/** The app's own build and dev server; the benchmark builds its floor and list pages with this config from their own roots. */
+const appRoot = (config: UserConfig) => resolve(config.root ?? '.') === resolve(ROOT)
+
+/**
+ * The page's first script (`file`), an entry of its own named by index.html before the app's: it runs as soon
+ * as its few kilobytes are in, while the phone still downloads the app, and sends the question that decides the
+ * first screen.
+ */
+function firstScript(file: string): Plugin {
+  return {
+    name: 'first-script',
+    apply: (config) => appRoot(config),
+    config: (_, env) => (env.command === 'build' ? { build: { rolldownOptions: { input: { index: resolve(ROOT, 'index.html'), early: file } } } } : undefined),
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx): HtmlTagDescriptor[] {
+        const script = (src: string): HtmlTagDescriptor => ({ tag: 'script', attrs: { type: 'module', async: true, crossorigin: true, src }, injectTo: 'head-prepend' })
+        if (!ctx.bundle) return [script(`/${file.slice(ROOT.length).replace(/\\/g, '/')}`)]
+        const chunk = Object.values(ctx.bundle).find((c) => c.type === 'chunk' && c.isEntry && c.name === 'early')
+        if (chunk?.type !== 'chunk') throw new Error('the first script has no chunk')
+        // async: it waits neither for the styles nor for the app's entry
+        return [script(`./${chunk.fileName}`), ...chunk.imports.map((f): HtmlTagDescriptor => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `./${f}` }, injectTo: 'head-prepend' }))]
+      },
+    },
+  }
+}
+
+/**
+ * The loading view drawn as soon as index.html is in: its styles written into the page (`files`, a few
+ * kilobytes), and the app's style sheet loaded (preloaded, at the styles' priority) without holding back that
+ * first paint: it is marked for print until src/app/styles.ts, before the app mounts, waits for it and turns it
+ * on. It stays in the head, before the style sheets of screens loaded later, which must come after it.
+ */
+function bootStyles(files: string[]): Plugin {
+  return {
+    name: 'boot-styles',
+    apply: (config) => appRoot(config),
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        const css = files.map((f) => readFileSync(f, 'utf8').replace(/\/\*[\s\S]*?\*\//g, '').replace(/\s*\n\s*/g, '')).join('')
+        const sheets = html.replace(/<link rel="stylesheet"([^>]*)>/g, (_, attrs: string) =>
+          `<link rel="preload" as="style"${attrs}>\n    <link rel="stylesheet"${attrs} media="print" data-app-styles>`)
+        return sheets.replace('</head>', `  <style>${css}</style>\n  </head>`)
+      },
+    },
+  }
+}
+
+/**
+ * Vant's icon font as a file of its own rather than inside the style sheet: the first screen draws its title
+ * without waiting for the font's 27 kB (gzip) on a slow network, and the browser loads it when an icon is first
+ * drawn (the installed app keeps it with the rest).
+ */
+function iconFontFile(): Plugin {
+  return {
+    name: 'icon-font-file',
+    apply: (config, env) => appRoot(config) && env.command === 'build',
+    transform(code, id) {
+      if (!/[\\/]node_modules[\\/]vant[\\/]es[\\/]icon[\\/]index\.css$/.test(id)) return
+      return code.replace(/url\(["']?data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)["']?\)/, (_, base64: string) => {
+        const ref = this.emitFile({ type: 'asset', name: 'vant-icon.woff2', source: Buffer.from(base64, 'base64') })
+        return `url(__VITE_ASSET__${ref}__)`
+      })
+    },
+  }
+}
+
+/** Plugins for the app's own build only, each keeping its own `apply`. */
+function appOnly(plugins: Plugin[]): Plugin[] {
+  return plugins.map((plugin) => {
+    const own = plugin.apply
+    return {
+      ...plugin,
+      apply: (config, env) => appRoot(config) && (own === undefined || (typeof own === 'function' ? own(config, env) : own === env.command)),
+    }
+  })
+}
+
+/**
+ * The browser build installs as an app and starts without network: a manifest, and a worker that precaches the
+ * built files (registered by src/app/worker.ts, never in the native shells or on the dev server). The worker
+ * answers only for the built files; the API, uploads, the dev console and the push channel always go to the
+ * network. A new build is found at each start (the gateway sends sw.js and index.html revalidated) and served
+ * from the start after.
+ */
+const pwa = () => appOnly(VitePWA({
+  injectRegister: false,
+  manifest: {
+    name: 'Vantric云商管理端',
+    short_name: 'Vantric云商',
+    lang: 'zh-CN',
+    start_url: './',
+    scope: './',
+    display: 'standalone',
+    theme_color: '#1677ff',
+    background_color: '#f5f6f8',
+    icons: [
+      { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+      { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+      // the mark sits well inside the safe zone of a masked icon
+      { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+    ],
+  },
+  includeAssets: ['icons/apple-touch-icon.png'],
+  workbox: {
+    globPatterns: ['**/*.{js,css,html,svg,png,mp3,woff2}'],
+    globIgnores: ['**/*.gz', '**/*.br'],
+    // the chart library is about 530 kB
+    maximumFileSizeToCacheInBytes: 1024 * 1024,
+    // index.html answers for the app's own address only: no other page is ever answered from the cache
+    navigateFallback: null,
+    cleanupOutdatedCaches: true,
+    skipWaiting: true,
+    clientsClaim: true,
+  },
+}))
+
 const src = (path: string) => fileURLToPath(new URL(`./src/${path}`, import.meta.url))
 // the app's start, its entry screen (src/pages.ts) and the browser's phone services (the shell loads its own)
-const start = startChunk([src('main.ts'), src('pages/home/index.vue'), src('kit/services/web.ts')])
+const start = startChunk([src('main.ts'), src('pages/home/index.vue'), src('kit/services/web.ts')], src('early.ts'))
 
 export default defineConfig({
   base: './',
@@ -71,7 +204,12 @@ export default defineConfig({
     // every component (the app's and Vant's) is written with setup: Vue's options API is code to load and a step per component
     __VUE_OPTIONS_API__: 'false',
   },
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), precompressPlugin(), start.plugin],
+  plugins: [
+    vue(), Components({ resolvers: [VantResolver()], dts: false }), precompressPlugin(), start.plugin, firstScript(src('early.ts')),
+    bootStyles([...['style/base.css', 'loading/index.css'].map((f) => resolve(ROOT, 'node_modules/vant/es', f)), src('styles/theme.css'), src('styles/boot.css')]),
+    iconFontFile(),
+    ...pwa(),
+  ],
   css: {
     postcss: {
       // sizes written in rpx (1/750 of the app's width) follow the width
@@ -109,7 +247,7 @@ export default defineConfig({
           groups: [
             { name: 'vue', test: /node_modules[\\/](@vue|vue|pinia|mitt)[\\/]/, priority: 20 },
             { name: 'echarts', test: /node_modules[\\/](echarts|zrender)[\\/]/, priority: 15 },
-            { name: start.name, debugName: 'start', priority: 10 },
+            { name: start.name, debugName: 'start and first script', priority: 10 },
           ],
         },
       },

@@ -1,9 +1,10 @@
 /**
  * Benchmarks of the built app (npm run bench builds first): what the phone must fetch before the first
- * screen is drawn and before the dashboard draws; a cold start on a slow phone against a bare Vue + Vant five-tab
- * app built in the same run (the floor), as a ratio; and the paged list's cost of appending a page.
+ * screen is drawn and before the dashboard draws; a cold start on a slow phone, on loopback and on a phone network,
+ * against a bare Vue + Vant five-tab app built in the same run (the floor), as a ratio; a repeat start from the
+ * service worker's cache on the phone network; and the paged list's cost of appending a page.
  */
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { dirname, join, resolve } from 'node:path'
 import { gzipSync } from 'node:zlib'
@@ -66,7 +67,10 @@ function dynamicImports(file: string): Map<string, string[]> {
 function sizes() {
   const html = readFileSync(join(DIST, 'index.html'), 'utf8')
   const tagged = [...html.matchAll(/<(?:script|link)\b[^>]*?(?:src|href)="\.\/assets\/([^"]+)"[^>]*>/g)].map((m) => m[1])
-  const entry = /<script\b[^>]*src="\.\/assets\/([^"]+\.js)"/.exec(html)?.[1]
+  const scripts = [...html.matchAll(/<script\b[^>]*src="\.\/assets\/([^"]+\.js)"/g)].map((m) => m[1])
+  // the app's entry, and the small first script that asks for the advert while the app loads
+  const entry = scripts.find((f) => !f.startsWith('early-'))
+  const early = scripts.find((f) => f.startsWith('early-'))
   if (!entry) throw new Error('no entry script in dist/index.html')
   const first = staticClosure(tagged)
 
@@ -100,7 +104,7 @@ function sizes() {
   const total = (files: Iterable<string>) => [...files].reduce((sum, f) => sum + gz(f), 0)
   const charts = [...dashboard].filter((f) => /^echarts-/.test(f))
   return {
-    firstPaint: { files: first.size, gzip: total(first), entry, entryGzip: gz(entry), homeInside: !homeImport },
+    firstPaint: { files: first.size, gzip: total(first), entry, entryGzip: gz(entry), early, earlyGzip: early ? gz(early) : 0, homeInside: !homeImport },
     dashboard: { files: dashboard.size, gzip: total(dashboard), charts: total(charts), list: [...dashboard].sort() },
   }
 }
@@ -115,9 +119,21 @@ const median = (xs: number[]) => {
 const TITLE = '门店数据统计'
 interface Run { paint: number; title: number; charts?: number }
 
-const throttle = async (page: Page, rate = CPU_SLOWDOWN) => {
+/** A phone network as page-speed audits model it: 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up. */
+const MOBILE = { latency: 150, downloadThroughput: (1638.4 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 }
+type Network = typeof MOBILE | null
+const NETWORKS: Array<{ name: string; network: Network }> = [
+  { name: 'loopback', network: null },
+  { name: 'mobile (150 ms, 1.6 Mbit/s)', network: MOBILE },
+]
+
+const throttle = async (page: Page, rate = CPU_SLOWDOWN, network: Network = null) => {
   const cdp = await page.context().newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate })
+  if (network) {
+    await cdp.send('Network.enable')
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, ...network })
+  }
 }
 
 /**
@@ -148,48 +164,87 @@ const reportStart = (title: string) => `(() => {
   watch.observe(document, { childList: true, subtree: true, characterData: true })
 })()`
 
-/** One cold start in a fresh context: first contentful paint, the home title shown, and (app) both charts drawn. */
-async function coldStart(browser: Browser, url: string, stored?: PhoneOptions['stored']): Promise<Run> {
-  useBaseURL(url)
+/** Waits for the page's own report of its first paint and title (reportStart), as console lines. */
+async function startMarks(page: Page): Promise<Map<string, number>> {
+  await page.addInitScript({ content: reportStart(TITLE) })
   const marks = new Map<string, number>()
   let reported = () => {}
   const both = new Promise<void>((resolve) => (reported = resolve))
+  page.on('console', (msg) => {
+    const m = /^bench:(\w+):([\d.]+)$/.exec(msg.text())
+    if (m) marks.set(m[1], Number(m[2]))
+    if (marks.has('paint') && marks.has('title')) reported()
+  })
+  marksOf.set(page, both.then(() => marks))
+  return marks
+}
+const marksOf = new WeakMap<Page, Promise<Map<string, number>>>()
+
+async function waitStart(page: Page): Promise<Run> {
+  let timer: NodeJS.Timeout | undefined
+  const late = new Promise<never>((_, fail) => (timer = setTimeout(() => fail(new Error('no first paint and title in 60 s')), 60000)))
+  const marks = await Promise.race([marksOf.get(page)!, late]).finally(() => clearTimeout(timer))
+  return { paint: marks.get('paint')!, title: marks.get('title')! }
+}
+
+/** Until EChart marks its first finished drawing of both cards, inside their cards. */
+async function chartsDrawn(page: Page): Promise<number> {
+  const charts = await page.waitForFunction(() => {
+    const drawn = document.querySelectorAll('[data-card] [data-drawn] canvas')
+    const ok = [...drawn].filter((c) => (c as HTMLCanvasElement).width > 0 && (c as HTMLCanvasElement).height > 0)
+    const marks = performance.getEntriesByName('echart-drawn')
+    return ok.length >= 2 && marks.length >= 2 ? Math.max(...marks.map((m) => m.startTime)) : null
+  }, null, { timeout: 60000, polling: 100 })
+  return Number(await charts.jsonValue())
+}
+
+/** One cold start in a fresh context: first contentful paint, the home title shown, and (app) both charts drawn. */
+async function coldStart(browser: Browser, url: string, network: Network, stored?: PhoneOptions['stored']): Promise<Run> {
+  useBaseURL(url)
   const phone = await openPhone(browser, {
     stored,
     prepare: async (page) => {
-      page.on('console', (msg) => {
-        const m = /^bench:(\w+):([\d.]+)$/.exec(msg.text())
-        if (m) marks.set(m[1], Number(m[2]))
-        if (marks.has('paint') && marks.has('title')) reported()
-      })
-      await page.addInitScript({ content: reportStart(TITLE) })
-      await throttle(page)
+      await startMarks(page)
+      await throttle(page, CPU_SLOWDOWN, network)
     },
   })
   try {
-    const { page } = phone
-    let timer: NodeJS.Timeout | undefined
-    const late = new Promise((_, fail) => (timer = setTimeout(() => fail(new Error(`no first paint and title in 60 s: ${[...marks.keys()]}`)), 60000)))
-    await Promise.race([both, late]).finally(() => clearTimeout(timer))
-    const run: Run = { paint: marks.get('paint')!, title: marks.get('title')! }
-    if (stored) {
-      // EChart marks its first finished drawing; both cards must have drawn inside their cards
-      const charts = await page.waitForFunction(() => {
-        const drawn = document.querySelectorAll('[data-card] [data-drawn] canvas')
-        const ok = [...drawn].filter((c) => (c as HTMLCanvasElement).width > 0 && (c as HTMLCanvasElement).height > 0)
-        const marks = performance.getEntriesByName('echart-drawn')
-        return ok.length >= 2 && marks.length >= 2 ? Math.max(...marks.map((m) => m.startTime)) : null
-      }, null, { timeout: 60000, polling: 100 })
-      run.charts = Number(await charts.jsonValue())
-    }
+    const run = await waitStart(phone.page)
+    if (stored) run.charts = await chartsDrawn(phone.page)
     return run
   } finally {
     await phone.close()
   }
 }
 
-/** The app and the floor, in turns, each served the same way (gzip) from this run's builds. */
-async function coldStarts(browser: Browser, gatewayURL: string, floorDir: string) {
+/**
+ * A start after an earlier one in the same browser: the first start (on loopback, unthrottled) installs the
+ * service worker and its precache; the second, on `network`, is measured.
+ */
+async function repeatStart(browser: Browser, url: string, network: Network, stored: PhoneOptions['stored']): Promise<Run> {
+  useBaseURL(url)
+  const phone = await openPhone(browser, { stored })
+  try {
+    await phone.page.getByText(TITLE).first().waitFor({ timeout: 60000 })
+    // the worker has taken the page: its precache is complete
+    await phone.page.waitForFunction(() => navigator.serviceWorker?.controller !== null, null, { timeout: 60000 })
+    await phone.page.close()
+    const page = await phone.context.newPage()
+    await startMarks(page)
+    await throttle(page, CPU_SLOWDOWN, network)
+    await page.goto(`${url}/`)
+    const run = await waitStart(page)
+    run.charts = await chartsDrawn(page)
+    return run
+  } finally {
+    await phone.close()
+  }
+}
+
+interface Runs { app: Run[]; floor: Run[]; repeat?: Run[] }
+
+/** The app and the floor, in turns, each served the same way (gzip) from this run's builds, on each network. */
+async function coldStarts(browser: Browser, gatewayURL: string, floorDir: string): Promise<Runs[]> {
   const app = await serveBuild(DIST, gatewayURL)
   const floor = await serveBuild(floorDir)
   try {
@@ -197,12 +252,18 @@ async function coldStarts(browser: Browser, gatewayURL: string, floorDir: string
     await dev.advert('none')
     await dev.version('none40')
     const stored = await sessionEntries('agent01')
-    const runs = { app: [] as Run[], floor: [] as Run[] }
-    for (let i = 0; i < RUNS; i++) {
-      runs.app.push(await coldStart(browser, app.url, stored))
-      runs.floor.push(await coldStart(browser, floor.url))
+    const all: Runs[] = []
+    for (const { network } of NETWORKS) {
+      // the repeat start needs the service worker of the browser build
+      const runs: Runs = { app: [], floor: [], repeat: network && existsSync(join(DIST, 'sw.js')) ? [] : undefined }
+      for (let i = 0; i < RUNS; i++) {
+        runs.app.push(await coldStart(browser, app.url, network, stored))
+        runs.floor.push(await coldStart(browser, floor.url, network))
+        if (runs.repeat) runs.repeat.push(await repeatStart(browser, app.url, network, stored))
+      }
+      all.push(runs)
     }
-    return runs
+    return all
   } finally {
     useBaseURL(gatewayURL)
     await app.close()
@@ -282,15 +343,29 @@ async function main() {
     table([
       ['loaded by index.html (the first screen runs on it)', `${s.firstPaint.files} files`, kb(s.firstPaint.gzip)],
       ['  of which the entry chunk', s.firstPaint.entry, kb(s.firstPaint.entryGzip)],
+      ...(s.firstPaint.early ? [['  of which the first script (asks for the advert)', s.firstPaint.early, kb(s.firstPaint.earlyGzip)] as [string, string, string]] : []),
       [s.firstPaint.homeInside ? 'dashboard (charts; the home screen is in the start)' : 'dashboard (home screen + charts)', `${s.dashboard.files} files`, kb(s.dashboard.gzip)],
       ['  of which the chart library', '', kb(s.dashboard.charts)],
-      ['first contentful paint: app', list(runs.app.map((r) => r.paint)), ms(m(runs.app, 'paint'))],
-      ['                        floor', list(runs.floor.map((r) => r.paint)), ms(m(runs.floor, 'paint'))],
-      [`"${TITLE}" shown: app`, list(runs.app.map((r) => r.title)), ms(m(runs.app, 'title'))],
-      ['                        floor', list(runs.floor.map((r) => r.title)), ms(m(runs.floor, 'title'))],
-      ['both charts drawn: app', list(runs.app.map((r) => r.charts ?? 0)), ms(m(runs.app, 'charts'))],
     ])
-    console.log(`\napp / floor (medians): first paint ${(m(runs.app, 'paint') / m(runs.floor, 'paint')).toFixed(2)}×, title ${(m(runs.app, 'title') / m(runs.floor, 'title')).toFixed(2)}×`)
+    const ratios: string[] = []
+    NETWORKS.forEach(({ name }, i) => {
+      const r = runs[i]
+      console.log(`\n${name}`)
+      table([
+        ['first contentful paint: app', list(r.app.map((x) => x.paint)), ms(m(r.app, 'paint'))],
+        ['                        floor', list(r.floor.map((x) => x.paint)), ms(m(r.floor, 'paint'))],
+        [`"${TITLE}" shown: app`, list(r.app.map((x) => x.title)), ms(m(r.app, 'title'))],
+        ['                        floor', list(r.floor.map((x) => x.title)), ms(m(r.floor, 'title'))],
+        ['both charts drawn: app', list(r.app.map((x) => x.charts ?? 0)), ms(m(r.app, 'charts'))],
+        ...(r.repeat ? [
+          ['repeat start (worker cache): paint', list(r.repeat.map((x) => x.paint)), ms(m(r.repeat, 'paint'))],
+          ['                             title', list(r.repeat.map((x) => x.title)), ms(m(r.repeat, 'title'))],
+        ] as Array<[string, string, string]> : []),
+      ])
+      ratios.push(`${name}: first paint ${(m(r.app, 'paint') / m(r.floor, 'paint')).toFixed(2)}×, title ${(m(r.app, 'title') / m(r.floor, 'title')).toFixed(2)}×`
+        + (r.repeat ? `; repeat start / cold start, title ${(m(r.repeat, 'title') / m(r.app, 'title')).toFixed(2)}×` : ''))
+    })
+    console.log(`\napp / floor (medians)\n${ratios.map((x) => `  ${x}`).join('\n')}`)
     console.log(`\nPaged list: appending a page of 10 to ${LIST_ROWS} rows, script time (median of ${APPENDS})`)
     table([
       ['  CPU as is', '', `${appendFast.toFixed(1)} ms`],

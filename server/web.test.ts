@@ -42,6 +42,9 @@ describe('the built app', () => {
     writeFileSync(join(dist, 'index.html'), '<!doctype html><title>app</title>')
     writeFileSync(join(dist, 'assets', 'main.js'), 'console.log(1)')
     writeFileSync(join(dist, 'assets', 'index-DEX7uJFV.js'), `console.log("${'x'.repeat(4000)}")`)
+    writeFileSync(join(dist, 'sw.js'), 'importScripts("./workbox-0bb07689.js")')
+    writeFileSync(join(dist, 'workbox-0bb07689.js'), 'self.x = 1')
+    writeFileSync(join(dist, 'manifest.webmanifest'), '{"name":"app"}')
     precompress(dist)
     gw = await startGateway({ distDir: dist })
   })
@@ -71,6 +74,17 @@ describe('the built app', () => {
     expect((await get('/assets/index-DEX7uJFV.js')).headers['cache-control']).toBe('public, max-age=31536000, immutable')
     expect((await get('/', 'br')).headers['cache-control']).toBe('no-cache')
     expect((await get('/assets/main.js')).headers['cache-control']).toBe('no-cache')
+  })
+
+  // the browser looks for a new build at each start: the worker and its runtime are revalidated every time
+  it.each([
+    ['/sw.js', 'javascript'],
+    ['/workbox-0bb07689.js', 'javascript'],
+    ['/manifest.webmanifest', 'application/manifest+json'],
+  ])('serves the installable app\'s %s, revalidated', async (url, type) => {
+    const res = await get(url, 'br')
+    expect([res.statusCode, res.headers['cache-control']]).toEqual([200, 'no-cache'])
+    expect(String(res.headers['content-type'])).toContain(type)
   })
 
   it('answers the page again only when it changed', async () => {
@@ -148,6 +162,7 @@ describe('security headers', () => {
     expect(csp(headers)).toMatchObject({
       'default-src': ["'self'"], 'script-src': ["'self'", ...map], 'img-src': ["'self'", 'data:', 'blob:', ...map],
       'style-src': ["'self'", "'unsafe-inline'", ...map], 'frame-ancestors': ["'none'"], 'object-src': ["'none'"],
+      'worker-src': expect.arrayContaining(["'self'"]),
     })
     expect(headers).toMatchObject({ 'referrer-policy': 'no-referrer', 'x-content-type-options': 'nosniff', 'x-frame-options': 'DENY' })
     expect(headers).not.toHaveProperty('strict-transport-security')

@@ -8,9 +8,12 @@ import { config } from '@/config'
 import GlobalLoading from '@/components/GlobalLoading.vue'
 import { askPhone, launch } from '@/app/startup'
 import { installMapService } from '@/app/map'
+import { registerWorkerLater } from '@/app/worker'
+import { appStyles } from '@/app/styles'
 import { askAdvertEarly, earlyAdvertSettled } from '@/pages/home/advert'
 import App from './App.vue'
 import './styles/theme.css'
+import './styles/boot.css'
 import './styles/base.css'
 
 /**
@@ -41,12 +44,13 @@ async function boot() {
   else if (def) await navigateTo(deep as PageUrl)
   // before the first render: the role shapes the tab bar and the entry screen
   launch()
-  await earlyAdvertSettled(ADVERT_WAIT_MS)
+  await Promise.all([earlyAdvertSettled(ADVERT_WAIT_MS), appStyles()])
   app.mount('#app')
   // at once: a back press may come as soon as the page is there
   void installBackButton()
   // nothing on the first screen waits for these answers
   whenIdle(askPhone)
+  registerWorkerLater()
 }
 
 void boot()

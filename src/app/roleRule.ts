@@ -1,7 +1,8 @@
 import { setTabBarItemVisible, switchTab } from '@/kit'
+import { DELIVERY_ROLE } from './roles'
 
-export const DELIVERY_ROLE = '送货员'
-export const AGENT_ROLE = '代理商'
+export { AGENT_ROLE, DELIVERY_ROLE } from './roles'
+
 const ROLE_LIMITED_TABS = [0, 1, 3]
 
 /** A delivery person sees only the stock and personal tabs; everyone else sees all five. */

@@ -1,32 +1,15 @@
 import { services } from '@/kit'
+import { isExpired, parseEntry, type Entry, type StoredValue } from './stored'
 
-/** Values LocalStore keeps: texts, lists of texts and booleans. */
-export type StoredValue = string | string[] | boolean
+export { StorageKeys, type StoredValue } from './stored'
 
-interface Entry {
-  value: StoredValue
-  /** ms since epoch after which the entry is gone; null: kept until removed */
-  expires: number | null
-}
-
-function read(key: string): Entry | null {
-  const text = services().storage.getItem(key)
-  if (text === null) return null
-  try {
-    const entry = JSON.parse(text) as Entry
-    if (entry === null || typeof entry !== 'object' || !('value' in entry)) return null
-    return entry
-  } catch {
-    // unreadable text counts as nothing stored
-    return null
-  }
-}
+const read = (key: string): Entry | null => parseEntry(services().storage.getItem(key))
 
 export const LocalStore = {
   get<T extends StoredValue = string>(key: string): T | null {
     const entry = read(key)
     if (!entry) return null
-    if (entry.expires !== null && Date.now() >= entry.expires) {
+    if (isExpired(entry)) {
       services().storage.removeItem(key)
       return null
     }
@@ -45,15 +28,6 @@ export const LocalStore = {
 /** 30 days and 210 days, the two lifetimes the app uses. */
 export const THIRTY_DAYS = 2592000
 export const TWO_HUNDRED_TEN_DAYS = 18144000
-
-export const StorageKeys = {
-  AccessToken: 'AccessToken',
-  AccessUserInfo: 'AccessUserInfo',
-  userInfo: 'userInfo',
-  MessageHistory: 'MessageHistory',
-  OrderHistory: 'OrderHistory',
-  firstLaunch: 'firstLaunch',
-} as const
 
 /** Keys of the plain platform storage, kept without lifetime. */
 export const PlainKeys = {

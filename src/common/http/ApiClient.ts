@@ -3,10 +3,10 @@ import { showToast } from '@/kit'
 import { LocalStore, StorageKeys, useSessionStore, useUserModule } from '@/session'
 import { isEnvelope, type ResponseEnvelope } from './envelope'
 import { StatusHandler } from './network'
-import { GetSign, requestId, timestamp, version } from './sign'
-import { webTransport, type Transport, type TransportAnswer } from './transport'
+import { apiHeaders } from './sign'
+import { REQUEST_TIMEOUT_MS, takeEarlyAnswer, webTransport, type Transport, type TransportAnswer } from './transport'
 
-export const REQUEST_TIMEOUT_MS = 6000
+export { REQUEST_TIMEOUT_MS }
 
 export interface RequestOptions {
   /** extra headers; the signed headers are added over them */
@@ -53,8 +53,12 @@ export class ApiClient {
   }
 
   get<T = unknown>(path: string, params: object = {}, options: RequestOptions = {}): Promise<ResponseEnvelope<T>> {
+    const url = this.baseUrl + path + queryString(params)
+    // asked by the page's first script, before the app was loaded: its answer is this request's
+    const early = takeEarlyAnswer(url)
+    if (early) return this.send<T>(() => early)
     return this.send<T>(() => this.transport.request({
-      url: this.baseUrl + path + queryString(params),
+      url,
       method: 'GET',
       headers: this.headers(path, options.header),
       timeout: this.timeout,
@@ -83,18 +87,8 @@ export class ApiClient {
 
   /** Signed headers of one request; the token is read anew each time, so a sign-in counts at once. */
   private headers(path: string, extra: Record<string, string> = {}): Record<string, string> {
-    const ts = String(timestamp())
     const token = LocalStore.get(StorageKeys.AccessToken)
-    return {
-      ...extra,
-      timestamp: ts,
-      version: version(),
-      request_id: requestId(),
-      appKey: config.appKey,
-      sign: GetSign(path, ts),
-      token_agentApp: typeof token === 'string' ? token : '',
-      deviceType: useSessionStore().platform,
-    }
+    return { ...extra, ...apiHeaders(path, typeof token === 'string' ? token : '', useSessionStore().platform) }
   }
 
   private async send<T>(dispatch: () => Promise<TransportAnswer>): Promise<ResponseEnvelope<T>> {

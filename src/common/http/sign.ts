@@ -39,3 +39,9 @@ export function signedHeaders(fullPath: string): Record<string, string> {
   const ts = String(timestamp())
   return { appKey: config.appKey, timestamp: ts, version: API_VERSION, request_id: requestId(), sign: signPath(fullPath, ts) }
 }
+
+/** The headers of one API request: signed over the endpoint path, with the session token and the platform name. */
+export function apiHeaders(path: string, token: string, deviceType: string): Record<string, string> {
+  const ts = String(timestamp())
+  return { timestamp: ts, version: API_VERSION, request_id: requestId(), appKey: config.appKey, sign: GetSign(path, ts), token_agentApp: token, deviceType }
+}

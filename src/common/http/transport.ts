@@ -1,5 +1,3 @@
-import { Capacitor } from '@capacitor/core'
-
 /**
  * The wire under ApiClient. Both the browser and the native shell's web view offer fetch and
  * XMLHttpRequest, so one implementation serves every host; tests substitute their own.
@@ -8,6 +6,9 @@ import { Capacitor } from '@capacitor/core'
  * answered (uploads included), otherwise "request:fail …" or "uploadFile:fail …", with
  * "timeout" in it when the time-out struck.
  */
+
+/** Every request and upload gives up after this long. */
+export const REQUEST_TIMEOUT_MS = 6000
 
 /** What came back from the server, whatever its HTTP status. */
 export interface TransportAnswer<T = unknown> {
@@ -70,6 +71,8 @@ function fileName(file: Blob): string {
 /** A picture by address: an object URL (web) or a file path of the shell, which its web view reads through its own scheme. */
 async function readFile(filePath: string | Blob): Promise<Blob> {
   if (typeof filePath !== 'string') return filePath
+  // loaded here, not with the module: the page's first script sends its request with this module
+  const { Capacitor } = await import('@capacitor/core')
   const response = await fetch(Capacitor.convertFileSrc(filePath))
   if (!response.ok) throw new Error(`file not readable (${response.status})`)
   return response.blob()
@@ -122,4 +125,21 @@ export const webTransport: Transport = {
       xhr.send(form)
     })
   },
+}
+
+/** Answers to GETs sent before the app was loaded, by address; each is taken once. */
+const early = new Map<string, Promise<TransportAnswer>>()
+
+/** Sends a GET at once; the app's first request to the same address takes its answer rather than asking again. */
+export function askEarly(request: Omit<TransportRequest, 'method'>): void {
+  const answer = webTransport.request({ ...request, method: 'GET' })
+  // a failure is reported to whoever takes the answer
+  answer.catch(() => {})
+  early.set(request.url, answer)
+}
+
+export function takeEarlyAnswer(url: string): Promise<TransportAnswer> | undefined {
+  const answer = early.get(url)
+  early.delete(url)
+  return answer
 }
