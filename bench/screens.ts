@@ -4,7 +4,7 @@
  * Vant app built in the same run that pushes a page drawing ten rows of the same answer (bench/screens-floor);
  * and the heap each screen leaves behind over 50 open/close cycles.
  *
- * SCREEN_RUNS=9 for a steadier median, SCREEN_CYCLES for the memory cycles, SCREEN_ONLY=<name> for one screen.
+ * SCREEN_RUNS=9 for a steadier median (0: memory only), SCREEN_CYCLES for the memory cycles, SCREEN_ONLY=<name> for one screen.
  */
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -17,11 +17,17 @@ import { dev, devCall } from '../e2e/support/dev'
 import { serveBuild } from './serve'
 
 const DIST = 'dist'
-const RUNS = Number(process.env.SCREEN_RUNS) || 5
+const RUNS = Number(process.env.SCREEN_RUNS ?? 5)
 const CYCLES = Number(process.env.SCREEN_CYCLES) || 50
 const CPU_SLOWDOWN = 4
 const GOAL = 1.3
 const HEAP_GOAL_MB = 1
+/**
+ * Cycles before the heap is first read: V8 counts the code it compiles and optimises in its heap, and the first
+ * ten or so cycles of a screen add about half a megabyte of it (heap snapshots before and after show code, not
+ * the app's objects); what the cycles after that add is what the screen leaves behind.
+ */
+const WARM_UP = 10
 const WAIT = { timeout: 30000 }
 
 // ---- the screens -------------------------------------------------------------------------------
@@ -275,7 +281,7 @@ async function heapMB(cdp: CDPSession): Promise<number> {
 interface Memory { before: number; after: number; answer: unknown }
 
 /**
- * Each screen opened and closed CYCLES times at full speed (after two cycles that load what it loads once);
+ * Each screen opened and closed CYCLES times at full speed, after WARM_UP cycles;
  * the heap after a forced collection, before and after. The first answer with a list that each screen's
  * opening fetched is kept for the floor.
  */
@@ -304,7 +310,7 @@ async function memory(browser: Browser, url: string, stored: PhoneOptions['store
         throw e
       })
       page.off('response', onResponse)
-      await cycle()
+      for (let i = 1; i < WARM_UP; i++) await cycle()
       const before = await heapMB(cdp)
       for (let i = 0; i < CYCLES; i++) await cycle()
       const after = await heapMB(cdp)
@@ -352,9 +358,13 @@ async function main() {
       runs.floor.push(await floorRun(browser, floor.url))
     }
 
+    if (!RUNS) {
+      for (const s of SCREENS) console.log(`${s.name}: heap ${heap.get(s.name)!.before.toFixed(2)} → ${heap.get(s.name)!.after.toFixed(2)} MB over ${CYCLES} cycles`)
+      return
+    }
     const m = (rs: Map<string, Times>[], name: string, k: keyof Times) => median(rs.map((r) => r.get(name)![k]))
     console.log(`\nScreen to screen: tap → first frame with rows, 375×812, CPU ${CPU_SLOWDOWN}× slower, medians of ${RUNS} app starts and ${RUNS} floor starts (alternating)`)
-    console.log(`first: the screen's first opening after the start; again: its second. Goal ≤ ${GOAL}× the floor; heap over ${CYCLES} open/close cycles ≤ ${HEAP_GOAL_MB} MB\n`)
+    console.log(`first: the screen's first opening after the start; again: its second. Goal ≤ ${GOAL}× the floor; heap over ${CYCLES} open/close cycles (after ${WARM_UP}) ≤ ${HEAP_GOAL_MB} MB\n`)
     const rows = [['screen', 'app first', 'floor', 'ratio', 'app again', 'floor', 'ratio', 'heap growth', 'goal']]
     let allMet = true
     for (const s of SCREENS) {
