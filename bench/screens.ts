@@ -156,17 +156,23 @@ const median = (xs: number[]) => {
 // A string, not a function: the TypeScript loader would wrap its inner functions in a helper the page lacks.
 const watchRows = (pageSelector: string) => `(() => {
   let tapped = null
+  let inPage = 0
   addEventListener('touchstart', (e) => { if (tapped === null) tapped = e.timeStamp }, { capture: true, once: true })
   // a live list, kept by the browser: looking at it after each change of the page costs next to nothing
   const lists = document.getElementsByClassName('paged-list__rows')
   const rows = () => Array.prototype.find.call(lists, (e) => e.childElementCount > 0 && e.closest(${JSON.stringify(pageSelector)}))
-  const frame = (at) => {
+  // the answer: the end of the last request of the page's own (API or rows file) that ended before the rows were in
+  const answered = () => Math.max(0, ...performance.getEntriesByType('resource')
+    .filter((e) => e.startTime >= tapped && e.responseEnd <= inPage && /\\/http\\/|\\/rows\\//.test(e.name)).map((e) => e.responseEnd))
+  const frame = () => {
     const shown = rows()
-    if (shown && shown.checkVisibility()) console.log('bench:rows:' + (performance.now() - tapped))
-    else requestAnimationFrame(frame)
+    if (!(shown && shown.checkVisibility())) return requestAnimationFrame(frame)
+    const at = performance.now()
+    console.log('bench:rows:' + [at - tapped, answered() - tapped, inPage - tapped].join(':'))
   }
   const watch = new MutationObserver(() => {
     if (!rows()) return
+    inPage = performance.now()
     watch.disconnect()
     requestAnimationFrame(frame)
   })
@@ -179,17 +185,20 @@ async function cdpOf(page: Page): Promise<CDPSession> {
   return cdp
 }
 
+/** Milliseconds from the tap: the frame with the rows, the end of the answer, the rows in the page. */
+interface Tap { frame: number; answer: number; rows: number }
+
 /** Taps `control` with raw touch input, the CPU slowed, and waits for the report of `pageSelector`'s rows. */
-async function timedTap(page: Page, cdp: CDPSession, control: Locator, pageSelector: string): Promise<number> {
+async function timedTap(page: Page, cdp: CDPSession, control: Locator, pageSelector: string): Promise<Tap> {
   await control.waitFor(WAIT)
   await control.scrollIntoViewIfNeeded()
   const box = await control.boundingBox()
   if (!box) throw new Error('control without a box')
-  let done: (ms: number) => void = () => {}
-  const reported = new Promise<number>((resolve) => (done = resolve))
+  let done: (tap: Tap) => void = () => {}
+  const reported = new Promise<Tap>((resolve) => (done = resolve))
   const onConsole = (msg: { text(): string }) => {
-    const m = /^bench:rows:([\d.]+)$/.exec(msg.text())
-    if (m) done(Number(m[1]))
+    const m = /^bench:rows:([\d.]+):(-?[\d.]+):([\d.]+)$/.exec(msg.text())
+    if (m) done({ frame: Number(m[1]), answer: Number(m[2]), rows: Number(m[3]) })
   }
   page.on('console', onConsole)
   try {
@@ -214,7 +223,7 @@ async function back(page: Page, from: string) {
 
 // ---- runs -----------------------------------------------------------------------------------------
 
-interface Times { first: number; again: number }
+interface Times { first: Tap; again: Tap }
 
 async function openApp(browser: Browser, url: string, stored: PhoneOptions['stored']): Promise<Phone> {
   useBaseURL(url)
@@ -254,7 +263,7 @@ async function floorRun(browser: Browser, url: string): Promise<Map<string, Time
     const out = new Map<string, Times>()
     for (const s of SCREENS) {
       await page.evaluate((name) => { (window as { benchRows?: string }).benchRows = name }, key(s))
-      const times: number[] = []
+      const times: Tap[] = []
       for (let i = 0; i < 2; i++) {
         times.push(await timedTap(page, cdp, open, 'main[data-page="list"]'))
         await page.getByText('返回').click()
@@ -324,9 +333,12 @@ async function memory(browser: Browser, url: string, stored: PhoneOptions['store
 
 // ---- report ---------------------------------------------------------------------------------------
 
+/** columns as a terminal shows them: a Chinese character takes two */
+const width = (text: string) => [...text].reduce((n, c) => n + (/[\u3000-\u9fff\uff00-\uffef]/.test(c) ? 2 : 1), 0)
 function table(rows: string[][]) {
-  const w = rows[0].map((_, i) => Math.max(...rows.map((r) => r[i].length)))
-  for (const r of rows) console.log(r.map((c, i) => (i === 0 ? c.padEnd(w[i]) : c.padStart(w[i]))).join('  '))
+  const w = rows[0].map((_, i) => Math.max(...rows.map((r) => width(r[i]))))
+  const pad = (c: string, i: number) => (i === 0 ? c + ' '.repeat(w[i] - width(c)) : ' '.repeat(w[i] - width(c)) + c)
+  for (const r of rows) console.log(r.map(pad).join('  '))
 }
 
 async function main() {
@@ -362,10 +374,12 @@ async function main() {
       for (const s of SCREENS) console.log(`${s.name}: heap ${heap.get(s.name)!.before.toFixed(2)} → ${heap.get(s.name)!.after.toFixed(2)} MB over ${CYCLES} cycles`)
       return
     }
-    const m = (rs: Map<string, Times>[], name: string, k: keyof Times) => median(rs.map((r) => r.get(name)![k]))
+    const m = (rs: Map<string, Times>[], name: string, k: keyof Times, f: keyof Tap = 'frame') => median(rs.map((r) => r.get(name)![k][f]))
+    const ms = (x: number) => `${Math.round(x)} ms`
     console.log(`\nScreen to screen: tap → first frame with rows, 375×812, CPU ${CPU_SLOWDOWN}× slower, medians of ${RUNS} app starts and ${RUNS} floor starts (alternating)`)
     console.log(`first: the screen's first opening after the start; again: its second. Goal ≤ ${GOAL}× the floor; heap over ${CYCLES} open/close cycles (after ${WARM_UP}) ≤ ${HEAP_GOAL_MB} MB\n`)
-    const rows = [['screen', 'app first', 'floor', 'ratio', 'app again', 'floor', 'ratio', 'heap growth', 'goal']]
+    const rows = [['screen', 'app first', 'floor', 'ratio', 'app again', 'floor', 'ratio', 'heap', 'goals']]
+    const phases = [['first opening', 'app: answer in', 'rows in page', 'frame', 'floor: answer in', 'rows in page', 'frame']]
     let allMet = true
     for (const s of SCREENS) {
       const [af, ff, aa, fa] = [m(runs.app, s.name, 'first'), m(runs.floor, s.name, 'first'), m(runs.app, s.name, 'again'), m(runs.floor, s.name, 'again')]
@@ -373,10 +387,13 @@ async function main() {
       const growth = h.after - h.before
       const met = af / ff <= GOAL && aa / fa <= GOAL && growth <= HEAP_GOAL_MB
       allMet &&= met
-      rows.push([s.name, `${Math.round(af)} ms`, `${Math.round(ff)} ms`, `${(af / ff).toFixed(2)}×`, `${Math.round(aa)} ms`, `${Math.round(fa)} ms`, `${(aa / fa).toFixed(2)}×`, `${growth >= 0 ? '+' : ''}${growth.toFixed(2)} MB`, met ? 'met' : 'NOT met'])
+      rows.push([s.name, ms(af), ms(ff), `${(af / ff).toFixed(2)}×`, ms(aa), ms(fa), `${(aa / fa).toFixed(2)}×`, `${growth >= 0 ? '+' : ''}${growth.toFixed(2)} MB`, met ? 'met' : 'NOT met'])
+      const answer = (r: Map<string, Times>[]) => m(r, s.name, 'first', 'answer')
+      phases.push([s.name, ...[runs.app, runs.floor].flatMap((r) => [answer(r) >= 0 ? ms(answer(r)) : '—', ms(m(r, s.name, 'first', 'rows')), ms(m(r, s.name, 'first'))])])
     }
     table(rows)
-    console.log(`\nevery row within the goals: ${allMet ? 'yes' : 'no'}`)
+    console.log(`\nevery row within the goals: ${allMet ? 'yes' : 'no'}\n\nwhere the time goes, from the tap (the system messages ask no server)\n`)
+    table(phases)
     if (process.env.SCREEN_RAW) console.log(JSON.stringify({ app: runs.app.map((r) => Object.fromEntries(r)), floor: runs.floor.map((r) => Object.fromEntries(r)) }))
   } finally {
     await browser.close()

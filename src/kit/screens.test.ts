@@ -1,11 +1,13 @@
 import { afterEach, beforeEach, expect, it, vi } from 'vitest'
-import { defineComponent, h, nextTick } from 'vue'
+import { defineComponent, h, nextTick, type Component } from 'vue'
 import { preloadScreens, type PageDefinition } from '@/kit'
 import { mountPages, nav, settle, type KitHarness } from './testing'
 
 const screen = (name: string) => defineComponent({ setup: () => () => h('p', { class: `screen-${name}` }, name) })
-const page = (name: string, flags: Partial<PageDefinition> = {}): PageDefinition & { load: ReturnType<typeof vi.fn> } =>
-  ({ path: `pages/${name}/index`, load: vi.fn(async () => ({ default: screen(name) })), ...flags })
+function page(name: string, flags: Partial<PageDefinition> = {}) {
+  const load = vi.fn(async () => ({ default: screen(name) as Component }))
+  return { path: `pages/${name}/index`, ...flags, load }
+}
 
 let idle: Array<() => void> = []
 let harness: KitHarness | null = null
