@@ -16,7 +16,8 @@ import { launchBrowser, openPhone, sessionEntries, signedHeaders, useBaseURL, ty
 import { dev, devCall } from '../e2e/support/dev'
 import { serveBuild } from './serve'
 
-const DIST = 'dist'
+// SCREEN_DIST: another build of the app (an older one, to compare)
+const DIST = process.env.SCREEN_DIST ?? 'dist'
 const RUNS = Number(process.env.SCREEN_RUNS ?? 5)
 const CYCLES = Number(process.env.SCREEN_CYCLES) || 50
 const CPU_SLOWDOWN = 4
