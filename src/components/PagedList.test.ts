@@ -25,6 +25,8 @@ describe('PagedList', () => {
     let answer!: (rows: Array<{ id: number; name: string }>) => void
     const wrapper = host(() => new Promise((r) => { answer = r }))
     expect(wrapper.text()).toContain('加载中')
+    // one spinner: the hidden list's own loading row draws none under it
+    expect(wrapper.findAll('[role="status"]')).toHaveLength(1)
     answer([{ id: 1, name: '一号店' }, { id: 2, name: '二号店' }])
     await flushPromises()
     expect(wrapper.findAll('.row').map((r) => r.text())).toEqual(['一号店', '二号店'])

@@ -1,6 +1,7 @@
 import { watch } from 'vue'
 import { pressBack } from './back'
 import { pageState, topUrl } from './router'
+import { afterPaint } from './paint'
 
 /**
  * The browser's history holds one guard entry above the app's own. A browser back press lands on the
@@ -20,7 +21,8 @@ export function installWebHistory(): void {
     history.pushState(guard, '', address())
     void pressBack()
   })
-  watch(() => pageState.stack.map((e) => e.id), mirror, { flush: 'post' })
+  // after the new page's first frame: writing the address is a few milliseconds the tap need not wait for
+  watch(() => pageState.stack.map((e) => e.id), () => afterPaint(mirror), { flush: 'post' })
 }
 
 /** The page address in the URL hash at start, if any ("#/pages/x/y?a=1"). */

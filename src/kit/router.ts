@@ -24,6 +24,8 @@ export interface PageDefinition {
   /** "custom": the screen draws its own bar (the default); otherwise the kit draws a bar with this title */
   navigationBar?: 'custom' | { title: string }
   enablePullDownRefresh?: boolean
+  /** load the screen's code when the app is idle (screens opened from the tabs): opening it then fetches nothing */
+  preload?: boolean
 }
 
 export type BackFrom = 'navigateBack' | 'backbutton'
@@ -68,6 +70,10 @@ export const pageState: DeepReadonly<typeof state> = readonly(state)
 export function registerPages(defs: PageDefinition[]): void {
   registry.clear()
   defs.forEach((d) => registry.set(d.path, d))
+}
+
+export function registeredPages(): PageDefinition[] {
+  return [...registry.values()]
 }
 
 export function pageDefinition(path: string): PageDefinition | undefined {

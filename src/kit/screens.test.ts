@@ -1,0 +1,62 @@
+import { afterEach, beforeEach, expect, it, vi } from 'vitest'
+import { defineComponent, h, nextTick, type Component } from 'vue'
+import { preloadScreens, type PageDefinition } from '@/kit'
+import { mountPages, nav, settle, type KitHarness } from './testing'
+
+const screen = (name: string) => defineComponent({ setup: () => () => h('p', { class: `screen-${name}` }, name) })
+function page(name: string, flags: Partial<PageDefinition> = {}) {
+  const load = vi.fn(async () => ({ default: screen(name) as Component }))
+  return { path: `pages/${name}/index`, ...flags, load }
+}
+
+let idle: Array<() => void> = []
+let harness: KitHarness | null = null
+beforeEach(() => {
+  idle = []
+  vi.stubGlobal('requestIdleCallback', (fn: () => void) => idle.push(fn))
+})
+afterEach(() => {
+  harness?.unmount()
+  harness = null
+  vi.unstubAllGlobals()
+})
+
+it('loads the screens marked preload one at a time when idle, and draws a page on one in the update of the tap', async () => {
+  const [home, list, other, plain] = [page('home', { isTabBar: true }), page('list', { preload: true }), page('other', { preload: true }), page('plain')]
+  harness = await mountPages([home, list, other, plain])
+
+  preloadScreens()
+  expect(list.load).not.toHaveBeenCalled()
+  idle.shift()!()
+  await settle()
+  // the next screen waits for the first one's code and for the next idle moment
+  expect([list.load.mock.calls.length, other.load.mock.calls.length, idle.length]).toEqual([1, 0, 1])
+  idle.shift()!()
+  await settle()
+  expect([other.load.mock.calls.length, idle.length, plain.load.mock.calls.length]).toEqual([1, 0, 0])
+
+  await nav.navigateTo('pages/list/index')
+  await nextTick()
+  expect(document.querySelector('.screen-list')).not.toBeNull()
+  await nav.navigateTo('pages/plain/index')
+  await nextTick()
+  expect(document.querySelector('.screen-plain')).toBeNull()
+  await settle()
+  expect(document.querySelector('.screen-plain')).not.toBeNull()
+})
+
+it('goes on with the next screen when one fails to load, and the failed one loads when opened', async () => {
+  const broken = page('broken', { preload: true })
+  broken.load.mockRejectedValueOnce(new Error('offline'))
+  const after = page('after', { preload: true })
+  harness = await mountPages([page('home', { isTabBar: true }), broken, after])
+  preloadScreens()
+  idle.shift()!()
+  await settle()
+  idle.shift()!()
+  await settle()
+  expect(after.load).toHaveBeenCalledTimes(1)
+  await nav.navigateTo('pages/broken/index')
+  await settle()
+  expect(document.querySelector('.screen-broken')).not.toBeNull()
+})

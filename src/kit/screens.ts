@@ -1,0 +1,44 @@
+import { defineAsyncComponent, type Component } from 'vue'
+import ScreenLoadFailed from './ScreenLoadFailed.vue'
+import { whenIdle } from './paint'
+import { registeredPages, type PageDefinition } from './router'
+
+/** screens whose code is in: a page opened on them is drawn in the task of the tap */
+const loaded = new WeakMap<PageDefinition, Component>()
+/** until then, a component that loads the code and draws the screen when it is in */
+const loading = new WeakMap<PageDefinition, Component>()
+
+function load(def: PageDefinition): Promise<Component> {
+  return def.load().then((m) => {
+    loaded.set(def, m.default)
+    return m.default
+  })
+}
+
+/** The component that draws a page's screen. */
+export function screenOf(def: PageDefinition): Component {
+  const screen = loaded.get(def)
+  if (screen) return screen
+  let wrapper = loading.get(def)
+  if (!wrapper) {
+    wrapper = defineAsyncComponent({ loader: () => load(def), delay: 0, errorComponent: ScreenLoadFailed })
+    loading.set(def, wrapper)
+  }
+  return wrapper
+}
+
+/** How long a screen's code may wait for an idle moment: the first screen's own work goes first. */
+const PRELOAD_IDLE_MS = 5000
+
+/**
+ * Loads the code of the screens marked `preload`, one at a time when the app has nothing else to do, so that
+ * a tap on them waits for no file. A failed load is left to the page that opens the screen.
+ */
+export function preloadScreens(): void {
+  const todo = registeredPages().filter((d) => d.preload && !loaded.has(d))
+  const next = () => {
+    const def = todo.shift()
+    if (def) whenIdle(() => { void load(def).catch(() => undefined).finally(next) }, PRELOAD_IDLE_MS)
+  }
+  next()
+}
