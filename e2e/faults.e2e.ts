@@ -195,7 +195,9 @@ async function underFault(screen: Screen, fault: Fault, expect: ExpectStatic): P
       await fault.plan(screen, page, token)
       await screen.from.open(page)
     }
-    await poll(() => topPage(page).getAttribute('data-page')).toBe(screen.path)
+    // with the session ended the login screen comes on top a second later, which a loaded machine may already show
+    const opened = () => page.locator(`.kit-page[data-page="${screen.path}"]`).count()
+    await poll(() => (fault.session ? opened() : topPage(page).getAttribute('data-page'))).toBe(fault.session ? 1 : screen.path)
     if (screen.field) await page.getByPlaceholder(screen.field).fill('TL-48V20Ah')
     if (fault.timeout) {
       await poll(() => requests.includes(screen.first)).toBe(true)

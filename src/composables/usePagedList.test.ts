@@ -101,6 +101,20 @@ describe('usePagedList', () => {
     expect(list.loading.value).toBe(false)
   })
 
+  it('a list the screen starts asks nothing before the screen\'s first reload', async () => {
+    const { loader, calls } = deferredLoader()
+    const list = usePagedList(loader, { immediate: false })
+    // the list's own check, as a scroll while the page comes in may run it
+    void list.loadMore()
+    expect(calls).toHaveLength(0)
+    const first = list.reload()
+    expect(calls.map((c) => c.req)).toEqual([{ pageNo: 1, pageSize: 10, reason: 'init' }])
+    calls[0].resolve(rows(1, 10))
+    await first
+    void list.loadMore()
+    expect(calls[1].req).toEqual({ pageNo: 2, pageSize: 10, reason: 'more' })
+  })
+
   it('a failed page can be loaded again and an empty failure shows as empty', async () => {
     const { loader, calls } = deferredLoader()
     const list = usePagedList(loader, { pageSize: 2 })

@@ -14,7 +14,10 @@ export type PageLoader<T> = (req: PageRequest) => Promise<T[]>
 
 export interface PagedListOptions {
   pageSize?: number
-  /** load page 1 at once (default); otherwise the first `reload()` or the list's own first load does */
+  /**
+   * load page 1 at once (default); otherwise the screen's first `reload()` does, once it knows what to ask for:
+   * the list asks nothing before it
+   */
   immediate?: boolean
 }
 
@@ -64,10 +67,14 @@ export function usePagedList<T>(loader: PageLoader<T>, options: PagedListOptions
   // every load from page 1 starts a new generation; answers of an older one are dropped
   let generation = 0
   let pending: Promise<void> | null = null
+  // the list's own check (a scroll as the page comes in) may come before the screen's first reload: it must not
+  // ask with what the screen has not set yet, nor use up the first answer
+  let started = false
 
   /** Fetches pages 1..pages (or the next one) and puts them on screen, unless a newer load has started. */
   function load(reason: LoadReason, pages = 1): Promise<void> {
     const fromStart = reason !== 'more'
+    started = true
     if (fromStart) generation += 1
     else if (pending) return pending
     const mine = generation
@@ -126,6 +133,7 @@ export function usePagedList<T>(loader: PageLoader<T>, options: PagedListOptions
       return load('refresh')
     },
     loadMore: () => {
+      if (!started) return Promise.resolve()
       if (firstTime()) return load('init')
       return failed.value && retryFromStart ? load('reload') : load('more')
     },

@@ -1,7 +1,6 @@
 import { watch } from 'vue'
 import { pressBack } from './back'
 import { pageState, topUrl } from './router'
-import { afterPaint } from './paint'
 
 /**
  * The browser's history holds one guard entry above the app's own. A browser back press lands on the
@@ -21,8 +20,9 @@ export function installWebHistory(): void {
     history.pushState(guard, '', address())
     void pressBack()
   })
-  // after the new page's first frame: writing the address is a few milliseconds the tap need not wait for
-  watch(() => pageState.stack.map((e) => e.id), () => afterPaint(mirror), { flush: 'post' })
+  // at once, not after the new page's frame: a reload (or a copied address) right after a change must find the
+  // page that is on top, as a journey that reloaded as the login screen closed showed
+  watch(() => pageState.stack.map((e) => e.id), mirror, { flush: 'post' })
 }
 
 /** The page address in the URL hash at start, if any ("#/pages/x/y?a=1"). */
