@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, it, type ExpectStatic } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
+import type { Browser, Page, Request } from 'playwright-core'
 import { DEMO_PASSWORD, launchBrowser, openPhone, sessionEntries, type Phone } from './support/phone'
 import { dev } from './support/dev'
 import { recordRequests, recordToasts } from './support/watch'
@@ -136,6 +136,14 @@ const topPage = (page: Page) => page.locator('.kit-page:visible').last()
 const spinners = (page: Page) => page.locator('.van-loading:visible, .van-toast--loading:visible').count()
 const loginScreens = (page: Page) => page.locator('.kit-page[data-page="pages/login/index"]').count()
 
+const apiPath = (r: Request) => new URL(r.url()).pathname.slice('/http'.length)
+/** The API requests of the page still waiting for their answer. */
+function trackInFlight(page: Page, inFlight: Set<Request>): void {
+  page.on('request', (r) => { if (new URL(r.url()).pathname.startsWith('/http/')) inFlight.add(r) })
+  page.on('requestfinished', (r) => inFlight.delete(r))
+  page.on('requestfailed', (r) => inFlight.delete(r))
+}
+
 /** The screen's first request answered by the server as a success. */
 const answered = (page: Page, endpoint: string) => page.waitForResponse(async (r) => {
   if (!r.url().includes(`/http${endpoint}`)) return false
@@ -173,6 +181,7 @@ async function underFault(screen: Screen, fault: Fault, expect: ExpectStatic): P
   const poll: Poll = (fn) => expect.poll(fn, { timeout: 15000 })
   const toasts: string[] = []
   const requests: string[] = []
+  const inFlight = new Set<Request>()
   let phone: Phone | null = null
   const stored = await sessionEntries('agent01')
   try {
@@ -183,6 +192,7 @@ async function underFault(screen: Screen, fault: Fault, expect: ExpectStatic): P
       clock: fault.timeout,
       prepare: async (page) => {
         recordRequests(page, requests)
+        trackInFlight(page, inFlight)
         await recordToasts(page, toasts)
         if (!screen.from) await fault.plan(screen, page, token)
       },
@@ -197,10 +207,14 @@ async function underFault(screen: Screen, fault: Fault, expect: ExpectStatic): P
     }
     // with the session ended the login screen comes on top a second later, which a loaded machine may already show
     const opened = () => page.locator(`.kit-page[data-page="${screen.path}"]`).count()
-    await poll(() => (fault.session ? opened() : topPage(page).getAttribute('data-page'))).toBe(fault.session ? 1 : screen.path)
+    if (fault.session) await poll(opened).toBe(1)
+    else await poll(() => topPage(page).getAttribute('data-page')).toBe(screen.path)
     if (screen.field) await page.getByPlaceholder(screen.field).fill('TL-48V20Ah')
     if (fault.timeout) {
       await poll(() => requests.includes(screen.first)).toBe(true)
+      // moving the clock on times out whatever is still under way: only the request held back by the fault may be
+      // (on a loaded machine the screen's other answers can still be coming)
+      await poll(() => [...inFlight].every((r) => apiPath(r) === screen.first)).toBe(true)
       await page.clock.runFor(6000)
     }
     await poll(() => toasts.includes(fault.message)).toBe(true)
@@ -234,8 +248,14 @@ async function underFault(screen: Screen, fault: Fault, expect: ExpectStatic): P
       await page.reload()
       retried = '重新打开'
     } else {
-      await reload.tap()
-      retried = '重新加载'
+      // seen under heavy load only: the list had asked again by itself (and shown its rows) as the fault cleared
+      await poll(async () => asked() > askedBefore || (await reload.isVisible())).toBe(true)
+      if (asked() > askedBefore) {
+        retried = '自行重试'
+      } else {
+        await reload.tap()
+        retried = '重新加载'
+      }
     }
     await again
     await poll(() => spinners(page)).toBe(0)
