@@ -33,7 +33,7 @@ export default mergeConfig(viteConfig, defineConfig({
           testTimeout: 60000,
           hookTimeout: 60000,
           // a loaded machine answers late, not wrongly: a poll waits as long as a locator does
-          expect: { poll: { timeout: 10000 } },
+          expect: { poll: { timeout: 30000 } },
           maxWorkers: 4,
         },
       },
