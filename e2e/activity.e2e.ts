@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core'
 import { api, baseURL, sessionEntries } from './support/phone'
 import { journeys } from './support/journey'
 import { dev } from './support/dev'
+import { topScreen } from './support/screen'
 
 const WAIT = { timeout: 8000 }
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==', 'base64')
@@ -10,7 +11,7 @@ const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR
 const { open, shot } = journeys()
 
 /** The screen on top; the ones below stay mounted but hidden. */
-const screen = (page: Page) => page.locator('.kit-page:visible')
+const screen = topScreen
 
 async function devCall<T>(method: string, path: string, body?: unknown): Promise<T> {
   const res = await fetch(`${baseURL()}/dev/api${path}`, {
