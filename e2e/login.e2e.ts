@@ -62,7 +62,7 @@ async function open(options: PhoneOptions = {}): Promise<Watch> {
         new MutationObserver(() => {
           // the one toast: a status message over the whole app (the lists' spinners are statuses within it)
           const el = document.querySelector<HTMLElement>('body > [role="status"]')
-          const shown = el && el.style.display !== 'none' ? el.textContent?.trim() ?? '' : ''
+          const shown = el && el.style.display !== 'none' ? el.textContent ?? '' : ''
           if (shown && shown !== last) (window as unknown as { e2eToast: (t: string) => void }).e2eToast(shown)
           last = shown
         }).observe(document, { subtree: true, childList: true, characterData: true, attributes: true, attributeFilter: ['style'] })
