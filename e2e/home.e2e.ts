@@ -42,9 +42,9 @@ async function open(options: PhoneOptions = {}) {
   return { page: phone.page, counts }
 }
 
-const card = (page: Page, which: 'month' | 'today') => page.locator(`[data-card="${which}"]`)
+const card = (page: Page, which: 'month' | 'today') => page.getByRole('region', { name: which === 'month' ? '本月订单' : '今日销量' })
 const drawn = (page: Page, which: 'month' | 'today') => card(page, which).locator('[data-drawn] canvas')
-const ringLabel = (page: Page) => card(page, 'today').locator('[role="img"]').getAttribute('aria-label')
+const ringLabel = (page: Page) => card(page, 'today').getByRole('img').getAttribute('aria-label')
 
 async function dashboardDrawn(page: Page) {
   await drawn(page, 'month').first().waitFor()
@@ -96,7 +96,7 @@ describe('home dashboard', () => {
   it.each(['month', 'today'] as const)('查看详情 of the %s card opens the order manager', async (which) => {
     const { page } = await open()
     await dashboardDrawn(page)
-    await card(page, which).getByText('查看详情').click()
+    await card(page, which).getByRole('button', { name: '查看详情' }).click()
     await expect.poll(() => page.url(), WAIT).toContain('#/pages/home/orderManager')
   })
 
