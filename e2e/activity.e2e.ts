@@ -52,7 +52,7 @@ describe('riding activities', () => {
     await screen(page).getByRole('button', { name: '提交' }).click()
     await page.getByText('请将信息填写完整').waitFor()
 
-    await screen(page).getByText('请选择活动门店').click()
+    await screen(page).getByRole('button', { name: '举办门店' }).click()
     const search = page.getByPlaceholder('搜索指定门店')
     await search.fill('没有这样的门店')
     await page.getByText('无相关门店').waitFor()
@@ -120,7 +120,7 @@ describe('riding activities', () => {
   it('keeps the form after a failed submission and sends it on a later tap', async () => {
     const page = await openActivities()
     await screen(page).getByRole('button', { name: '点击申请活动' }).click()
-    await screen(page).getByText('请选择活动门店').click()
+    await screen(page).getByRole('button', { name: '举办门店' }).click()
     await page.getByRole('dialog').getByRole('button').filter({ hasText: 'Vantric云' }).first().click()
     await page.getByPlaceholder('搜索指定门店').waitFor({ state: 'hidden' })
     await screen(page).getByPlaceholder('请填写本次举办活动所用电池型号').fill('重试版 60V')

@@ -59,7 +59,7 @@ const SCREENS: Screen[] = [
     path: 'pages/activity/add_activity', first: '/agentApp/store/open_search', field: '请填写本次举办活动所用电池型号',
     // the store picker asks again when it opens
     retry: async (page) => {
-      await page.getByText('请选择活动门店', { exact: true }).last().tap()
+      await topScreen(page).getByRole('button', { name: '举办门店' }).tap()
       await page.getByRole('button', { name: '关闭' }).tap()
     },
   },

@@ -35,7 +35,7 @@ const downloadOf = (page: Page, name: string) =>
 async function openSet(title: string) {
   const w = await open('pages/user/publicFile')
   await row(w.page, new RegExp(`^${title}`) as unknown as string).first().waitFor(WAIT)
-  await top(w.page).getByText(title, { exact: true }).tap()
+  await top(w.page).getByRole('button', { name: new RegExp(`^${title}`) }).first().tap()
   await expect.poll(() => topPath(w.page)).toBe('pages/user/publicDetail')
   return w
 }

@@ -250,7 +250,7 @@ describe('passwords', () => {
   it('a forgotten password is reset with a code, and the new password signs in', async () => {
     await liftCodeInterval()
     const { page, toasts } = await startSignedOut()
-    await page.getByText('忘记密码？').tap()
+    await page.getByRole('button', { name: '忘记密码？' }).tap()
     await expect.poll(() => topPage(page)).toBe('pages/login/forgetPassword')
     await resetPassword(page, AGENT02_MOBILE, DEMO_PASSWORD, '去登录')
     await phone!.shot('forget-password')
@@ -267,7 +267,7 @@ describe('agreements', () => {
     { link: '《隐私协议》', page: '/initmity_agent_mi.html', heading: 'Vantric云商管理端隐私协议', shot: 'agreement-privacy' },
   ])('$link opens its page below the title bar, walled off from the app', async ({ link, page: address, heading, shot }) => {
     const { page } = await startSignedOut()
-    await page.getByText(link).tap()
+    await page.getByRole('button', { name: link }).tap()
     await expect.poll(() => topPage(page)).toBe('pages/login/privacyAndAgreement')
     const view = webView(page)
     expect(new URL((await view.getAttribute('src'))!).pathname).toBe(address)

@@ -130,7 +130,7 @@ describe('settings', () => {
     await page.getByText('暂无升级版本').waitFor({ state: 'hidden', timeout: 5000 })
     await rows.getByRole('button', { name: /版本更新/ }).click()
     await page.getByText('修复若干问题').waitFor(WAIT)
-    await page.getByText('以后再说').click()
+    await page.getByRole('button', { name: '以后再说' }).click()
     await page.getByText('修复若干问题').waitFor({ state: 'hidden' })
   })
 
