@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core'
 import { api, baseURL, sessionEntries } from './support/phone'
 import { journeys } from './support/journey'
 import { dev } from './support/dev'
+import { topScreen } from './support/screen'
 
 const WAIT = { timeout: 8000 }
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==', 'base64')
@@ -10,7 +11,7 @@ const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR
 const { open, shot } = journeys()
 
 /** The screen on top; the ones below stay mounted but hidden. */
-const screen = (page: Page) => page.locator('.kit-page:visible')
+const screen = topScreen
 
 async function devCall<T>(method: string, path: string, body?: unknown): Promise<T> {
   const res = await fetch(`${baseURL()}/dev/api${path}`, {
@@ -51,7 +52,7 @@ describe('riding activities', () => {
     await screen(page).getByRole('button', { name: '提交' }).click()
     await page.getByText('请将信息填写完整').waitFor()
 
-    await screen(page).getByText('请选择活动门店').click()
+    await screen(page).getByRole('button', { name: '举办门店' }).click()
     const search = page.getByPlaceholder('搜索指定门店')
     await search.fill('没有这样的门店')
     await page.getByText('无相关门店').waitFor()
@@ -119,7 +120,7 @@ describe('riding activities', () => {
   it('keeps the form after a failed submission and sends it on a later tap', async () => {
     const page = await openActivities()
     await screen(page).getByRole('button', { name: '点击申请活动' }).click()
-    await screen(page).getByText('请选择活动门店').click()
+    await screen(page).getByRole('button', { name: '举办门店' }).click()
     await page.getByRole('dialog').getByRole('button').filter({ hasText: 'Vantric云' }).first().click()
     await page.getByPlaceholder('搜索指定门店').waitFor({ state: 'hidden' })
     await screen(page).getByPlaceholder('请填写本次举办活动所用电池型号').fill('重试版 60V')

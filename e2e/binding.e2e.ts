@@ -3,6 +3,7 @@ import type { Browser, Page } from 'playwright-core'
 import { baseURL, launchBrowser, type Phone } from './support/phone'
 import { openWatched, webViewReach } from './support/watch'
 import { expectAccessible, transitionsDone } from './support/a11y'
+import { screenTitle, toastText, topPath, topScreen } from './support/screen'
 
 const WAIT = { timeout: 8000 }
 const OVERVIEW = 'pages/user/fashionable/index'
@@ -37,10 +38,10 @@ async function open(path = OVERVIEW) {
   return w
 }
 
-const top = (page: Page) => page.locator('.kit-page:visible')
-const topPath = (page: Page) => top(page).getAttribute('data-page')
-const cell = (page: Page, title: string) => top(page).locator('.van-cell', { hasText: title })
-const state = (page: Page, title: string) => cell(page, title).locator('.van-cell__value').innerText()
+const top = topScreen
+const cell = (page: Page, title: string) => top(page).getByRole('button', { name: new RegExp(`^${title}`) })
+/** what a row says beside its title */
+const state = async (page: Page, title: string) => (await cell(page, title).innerText()).replace(title, '').trim()
 // toasts are dialogs too: the question is the one with the two buttons
 const dialog = (page: Page) => page.getByRole('dialog').filter({ has: page.getByRole('button', { name: '退出' }) })
 
@@ -74,7 +75,7 @@ describe('merchant account binding', () => {
   it('with nothing bound: binds a merchant number, then WeChat through the authorization page', async () => {
     const { page, toasts, requests } = await overview()
     expect([await state(page, '绑定微信'), await state(page, '绑定商户')]).toEqual(['未绑定', '未绑定'])
-    expect(await top(page).locator('.van-nav-bar__title').innerText()).toBe('绑定分账')
+    expect(await screenTitle(page).innerText()).toBe('绑定分账')
     await phone!.shot('binding-nothing')
 
     await cell(page, '绑定商户').tap()
@@ -107,7 +108,7 @@ describe('merchant account binding', () => {
 
     await authorize(page, '拒绝', 'binding-authorize')
     await expect.poll(() => toasts, WAIT).toContain('微信绑定失败')
-    await page.locator('.van-toast').waitFor({ state: 'hidden' })
+    await toastText(page).waitFor({ state: 'hidden' })
     await authorize(page, 'close')
     await expect.poll(() => toasts.filter((t) => t === '微信绑定失败'), WAIT).toHaveLength(2)
     expect(await state(page, '绑定微信')).toBe('未绑定')
@@ -121,7 +122,7 @@ describe('merchant account binding', () => {
     const { page, toasts, requests } = await overview()
     await cell(page, '绑定商户').tap()
     await expect.poll(() => toasts).toEqual(['已绑定到商户'])
-    await page.locator('.van-toast').waitFor({ state: 'hidden' })
+    await toastText(page).waitFor({ state: 'hidden' })
     await cell(page, '绑定微信').tap()
     await dialog(page).getByText('是否更改为绑定微信零钱').waitFor()
     await transitionsDone(page)
@@ -156,8 +157,8 @@ describe('merchant account binding', () => {
     expect(src.pathname).toBe('/bank/agentRegisterServlet')
     const token = await page.evaluate(() => JSON.parse(localStorage.getItem('AccessToken')!).value as string)
     expect(src.searchParams.get('token')).toBe(token)
-    await page.frameLocator('.kit-page:visible iframe').getByRole('heading', { name: '代理商注册' }).waitFor(WAIT)
-    const bar = (await top(page).locator('.van-nav-bar').boundingBox())!
+    await top(page).frameLocator('iframe').getByRole('heading', { name: '代理商注册' }).waitFor(WAIT)
+    const bar = (await top(page).getByRole('button', { name: '返回' }).boundingBox())!
     const box = (await view.boundingBox())!
     expect([box.y, box.y + box.height]).toEqual([44, 812])
     expect(bar.y + bar.height).toBeLessThanOrEqual(box.y)
@@ -176,7 +177,7 @@ describe('merchant account binding', () => {
     const { page } = await open('pages/user/fashionable/bindShopNo')
     await top(page).getByRole('button', { name: '如何查看商户号?' }).tap()
     await expect.poll(() => topPath(page)).toBe('pages/user/fashionable/bindHelp')
-    expect(await top(page).locator('.van-nav-bar__title').innerText()).toBe('帮助')
+    expect(await screenTitle(page).innerText()).toBe('帮助')
     const pictures = top(page).locator('li img')
     await expect.poll(() => pictures.evaluateAll((imgs: HTMLImageElement[]) => imgs.map((i) => i.complete && i.naturalWidth > 0)), WAIT).toEqual([true, true])
     await top(page).getByRole('link', { name: '成为商家' }).waitFor()

@@ -2,6 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { launchBrowser, openPhone, type Phone } from './support/phone'
 import { recordToasts } from './support/watch'
+import { topScreen } from './support/screen'
 
 let browser: Browser
 let phone: Phone | null = null
@@ -35,7 +36,7 @@ function fakeWebBluetooth() {
   })
 }
 
-const top = (page: Page) => page.locator('.kit-page:visible')
+const top = topScreen
 const asks = (page: Page) => page.evaluate(() => (window as unknown as { bleAsks: boolean[] }).bleAsks)
 
 describe('Bluetooth test page in a browser with Web Bluetooth', () => {

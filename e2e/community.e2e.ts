@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core'
 import { dev } from './support/dev'
 import { transitionsDone } from './support/a11y'
 import { journeys } from './support/journey'
+import { screenAt } from './support/screen'
 
 const WAIT = { timeout: 8000 }
 const FEED = 'pages/community/index'
@@ -68,7 +69,7 @@ describe('news feed', () => {
   it('on the article screen, lets go of the video once it has played to the end', async () => {
     const { page } = await openFeed()
     await card(page, '走进Vantric电池工厂').getByRole('button', { name: /走进Vantric电池工厂/ }).click()
-    const detail = page.locator('[data-page="pages/community/communityDetail"]')
+    const detail = screenAt(page, 'pages/community/communityDetail')
     await detail.getByRole('button', { name: '播放视频' }).click()
     const video = detail.locator('video')
     await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime > 0), WAIT).toBe(true)
@@ -92,7 +93,7 @@ describe('news feed', () => {
     const { page } = await openFeed()
     await card(page, '年终盘点：门店服务再升级').getByRole('button', { name: /年终盘点/ }).click()
     await page.getByText('正文').waitFor(WAIT)
-    const body = page.locator('[data-page="pages/community/communityDetail"] article')
+    const body = screenAt(page, 'pages/community/communityDetail').locator('article')
     await expect.poll(() => body.innerText(), WAIT).toContain('今年全国新增标准化门店 320 家。\n统一门头')
     expect(await body.getByRole('button', { name: /^查看图片/ }).count()).toBe(2)
     await phone.shot('community-detail')
@@ -110,7 +111,7 @@ describe('news feed', () => {
     await article.waitFor(WAIT)
     expect(await article.locator('b, img[src="x"]').count()).toBe(0)
     await article.getByRole('button', { name: /粗体标题/ }).click()
-    const full = page.locator('[data-page="pages/community/communityDetail"] article')
+    const full = screenAt(page, 'pages/community/communityDetail').locator('article')
     await expect.poll(() => full.innerText(), WAIT).toContain(`${describe.split('\n')[0]}\n第二行`)
     expect(await page.evaluate(() => (window as { __injected?: number }).__injected)).toBeUndefined()
   })

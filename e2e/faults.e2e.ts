@@ -3,6 +3,7 @@ import type { Browser, Page, Request } from 'playwright-core'
 import { DEMO_PASSWORD, launchBrowser, openPhone, sessionEntries, type Phone } from './support/phone'
 import { dev } from './support/dev'
 import { recordRequests, recordToasts } from './support/watch'
+import { screenAt, topScreen } from './support/screen'
 
 /**
  * Every screen that asks the server for its first view, opened under every fault the server and the
@@ -24,7 +25,7 @@ interface Screen {
   from?: { path: string; ready?: (page: Page) => Promise<void>; open: (page: Page) => Promise<void> }
 }
 
-const tapButton = (name: string | RegExp) => (page: Page) => page.locator('.kit-page:visible').getByRole('button', { name }).first().tap()
+const tapButton = (name: string | RegExp) => (page: Page) => topScreen(page).getByRole('button', { name }).first().tap()
 
 let orderNo = ''
 const SCREENS: Screen[] = [
@@ -58,7 +59,7 @@ const SCREENS: Screen[] = [
     path: 'pages/activity/add_activity', first: '/agentApp/store/open_search', field: '请填写本次举办活动所用电池型号',
     // the store picker asks again when it opens
     retry: async (page) => {
-      await page.getByText('请选择活动门店', { exact: true }).last().tap()
+      await topScreen(page).getByRole('button', { name: '举办门店' }).tap()
       await page.getByRole('button', { name: '关闭' }).tap()
     },
   },
@@ -132,9 +133,10 @@ const address = (s: Screen) => {
   const text = new URLSearchParams(query).toString()
   return `${s.path}${text ? `?${text}` : ''}`
 }
-const topPage = (page: Page) => page.locator('.kit-page:visible').last()
-const spinners = (page: Page) => page.locator('.van-loading:visible, .van-toast--loading:visible').count()
-const loginScreens = (page: Page) => page.locator('.kit-page[data-page="pages/login/index"]').count()
+const topPage = (page: Page) => topScreen(page).last()
+// every spinner, a loading toast's included, is marked busy
+const spinners = (page: Page) => page.locator('[aria-busy="true"]:visible').count()
+const loginScreens = (page: Page) => screenAt(page, 'pages/login/index').count()
 
 const apiPath = (r: Request) => new URL(r.url()).pathname.slice('/http'.length)
 /** The API requests of the page still waiting for their answer. */
@@ -151,7 +153,7 @@ const answered = (page: Page, endpoint: string) => page.waitForResponse(async (r
 })
 
 async function signInAgain(page: Page, poll: Poll) {
-  const login = page.locator('.kit-page[data-page="pages/login/index"]')
+  const login = screenAt(page, 'pages/login/index')
   await login.getByPlaceholder('请输入手机号或账号').fill('agent01')
   await login.getByPlaceholder('请输入密码').fill(DEMO_PASSWORD)
   await login.getByRole('checkbox', { name: '同意协议' }).tap()

@@ -3,6 +3,7 @@ import { join } from 'node:path'
 import type { Page } from 'playwright-core'
 import { dev } from './support/dev'
 import { journeys } from './support/journey'
+import { screenAt } from './support/screen'
 
 const WAIT = { timeout: 8000 }
 const PICTURE = join(import.meta.dirname, '..', 'server', 'assets', 'demo', 'news', 'launch.jpg')
@@ -12,7 +13,7 @@ const phone = journeys()
 const open = (path: string) => phone.open({ signedInAs: 'agent01', path })
 
 const toast = (page: Page, text: string) => page.getByText(text, { exact: true }).waitFor(WAIT)
-const screen = (page: Page, path: string) => page.locator(`[data-page="${path}"]`)
+const screen = (page: Page, path: string) => screenAt(page, path)
 
 describe('own feedback', () => {
   it('is refused without text or screenshot, sent once with a cropped screenshot, and found in the history as text', async () => {

@@ -4,6 +4,7 @@ import { launchBrowser, type Phone } from './support/phone'
 import { dev } from './support/dev'
 import { openWatched } from './support/watch'
 import { transitionsDone } from './support/a11y'
+import { screenAt, screenTitle, toastText, topPath, topScreen } from './support/screen'
 
 const WAIT = { timeout: 8000 }
 
@@ -22,9 +23,10 @@ async function open(path: string) {
   return w
 }
 
-const top = (page: Page) => page.locator('.kit-page:visible')
-const topPath = (page: Page) => top(page).getAttribute('data-page')
-const pagesOf = (page: Page, path: string) => page.locator(`.kit-page[data-page="${path}"]`).count()
+const top = topScreen
+const pagesOf = (page: Page, path: string) => screenAt(page, path).count()
+/** the thumbnails of a set's rows */
+const thumbnails = (page: Page) => top(page).getByRole('article').locator('img')
 const back = (page: Page) => top(page).getByRole('button', { name: '返回' }).tap()
 const row = (page: Page, name: string) => top(page).getByRole('button', { name, exact: true })
 const downloadOf = (page: Page, name: string) =>
@@ -33,7 +35,7 @@ const downloadOf = (page: Page, name: string) =>
 async function openSet(title: string) {
   const w = await open('pages/user/publicFile')
   await row(w.page, new RegExp(`^${title}`) as unknown as string).first().waitFor(WAIT)
-  await top(w.page).getByText(title, { exact: true }).tap()
+  await top(w.page).getByRole('button', { name: new RegExp(`^${title}`) }).first().tap()
   await expect.poll(() => topPath(w.page)).toBe('pages/user/publicDetail')
   return w
 }
@@ -41,14 +43,14 @@ async function openSet(title: string) {
 describe('download centre', () => {
   it('lists the material sets page by page, newest first', async () => {
     const { page } = await open('pages/user/publicFile')
-    const titles = top(page).locator('.public-file__title')
-    await titles.first().waitFor(WAIT)
-    expect(await top(page).locator('.van-nav-bar__title').innerText()).toBe('下载中心')
-    expect(await titles.first().innerText()).toBe('门店宣传物料')
-    expect(await top(page).locator('.public-file__time').first().innerText()).toMatch(/^\d{4}-\d\d-\d\d 10:00:00$/)
+    const sets = top(page).getByRole('article')
+    await sets.first().waitFor(WAIT)
+    expect(await screenTitle(page).innerText()).toBe('下载中心')
+    // a set's row: its title, then its time
+    expect(await sets.first().innerText()).toMatch(/^门店宣传物料\s+\d{4}-\d\d-\d\d 10:00:00$/)
     await phone!.shot('files-sets')
-    await titles.nth(9).scrollIntoViewIfNeeded()
-    await expect.poll(() => titles.count(), WAIT).toBe(12)
+    await sets.nth(9).scrollIntoViewIfNeeded()
+    await expect.poll(() => sets.count(), WAIT).toBe(12)
     await top(page).getByText('没有更多了').waitFor()
   })
 
@@ -56,11 +58,11 @@ describe('download centre', () => {
     await dev.fault({ path: '/agentApp/material/file_details', delayMs: 1500, times: 1 })
     const { page } = await openSet('门店宣传物料')
     // the title came with the tap, before the files
-    expect(await top(page).locator('.van-nav-bar__title').innerText()).toBe('门店宣传物料')
+    expect(await screenTitle(page).innerText()).toBe('门店宣传物料')
     expect(await top(page).getByText('加载中').count()).toBeGreaterThan(0)
     expect(await top(page).getByRole('article').count()).toBe(0)
     await row(page, '新品宣传短片').waitFor(WAIT)
-    const thumbs = top(page).locator('.public-detail__icon img')
+    const thumbs = thumbnails(page)
     await expect.poll(() => thumbs.evaluateAll((imgs: HTMLImageElement[]) => imgs.map((i) => i.complete && i.naturalWidth > 0)), WAIT).toEqual([true, true])
     expect(await thumbs.nth(1).getAttribute('src')).toMatch(/promo\.mp4\?x-oss-process=video\/snapshot,t_0,f_jpg$/)
     expect(await top(page).getByRole('article').nth(2).locator('.van-icon-photo-o').count()).toBe(1)
@@ -69,10 +71,10 @@ describe('download centre', () => {
 
   it('a tap on a picture\'s thumbnail opens one viewer; the picture opens large and closes again', async () => {
     const { page } = await openSet('门店宣传物料')
-    await top(page).locator('.public-detail__icon img').first().tap()
+    await thumbnails(page).first().tap()
     await expect.poll(() => topPath(page)).toBe('pages/user/filepopup')
     expect(await pagesOf(page, 'pages/user/filepopup')).toBe(1)
-    expect(await top(page).locator('.van-nav-bar__title').innerText()).toBe('下载中心')
+    expect(await screenTitle(page).innerText()).toBe('下载中心')
     const picture = top(page).getByRole('button', { name: '查看大图' })
     await picture.locator('img').evaluate((img: HTMLImageElement) => img.decode())
     const box = (await picture.boundingBox())!
@@ -131,7 +133,8 @@ describe('download centre', () => {
     await expect.poll(() => toasts, WAIT).toEqual(['下载地址为空', '文件下载失败,请稍后重试'])
     // a missing document's row opens nothing and says nothing
     await row(page, '2025年零售价格表.pdf').tap()
-    await expect.poll(() => top(page).locator('.van-toast:visible').count(), WAIT).toBe(0)
+    await expect.poll(() => toastText(page).count(), WAIT).toBe(0)
+    expect(toasts).toEqual(['下载地址为空', '文件下载失败,请稍后重试'])
     expect(phone!.context.pages()).toHaveLength(1)
   })
 

@@ -3,6 +3,7 @@ import type { Browser, Page } from 'playwright-core'
 import { launchBrowser, openPhone, type Phone, type PhoneOptions } from './support/phone'
 import { dev } from './support/dev'
 import { transitionsDone } from './support/a11y'
+import { screenAt, tabBar } from './support/screen'
 
 /** expect.poll gives up after 1 s by default, too soon for a cold start */
 const WAIT = { timeout: 8000 }
@@ -41,9 +42,9 @@ async function open(options: PhoneOptions = {}) {
   return { page: phone.page, counts }
 }
 
-const card = (page: Page, which: 'month' | 'today') => page.locator(`[data-card="${which}"]`)
+const card = (page: Page, which: 'month' | 'today') => page.getByRole('region', { name: which === 'month' ? '本月订单' : '今日销量' })
 const drawn = (page: Page, which: 'month' | 'today') => card(page, which).locator('[data-drawn] canvas')
-const ringLabel = (page: Page) => card(page, 'today').locator('[role="img"]').getAttribute('aria-label')
+const ringLabel = (page: Page) => card(page, 'today').getByRole('img').getAttribute('aria-label')
 
 async function dashboardDrawn(page: Page) {
   await drawn(page, 'month').first().waitFor()
@@ -59,8 +60,8 @@ describe('home dashboard', () => {
     const seconds = async () => Number(/^跳过(\d)s$/.exec((await skip.textContent()) ?? '')?.[1] ?? 0)
     await expect.poll(seconds, WAIT).toBeGreaterThan(0)
     expect(await seconds()).toBeLessThanOrEqual(6)
-    expect(await page.locator('.kit-tabbar').isVisible()).toBe(false)
-    await page.locator('.ad__picture').evaluate((img: HTMLImageElement) => img.decode())
+    expect(await tabBar(page).isVisible()).toBe(false)
+    await page.getByRole('img', { name: '广告' }).evaluate((img: HTMLImageElement) => img.decode())
     await phone!.shot('home-advert')
     const left = await seconds()
     if (left > 1) {
@@ -71,7 +72,7 @@ describe('home dashboard', () => {
     await page.getByText('门店数据统计').waitFor()
     expect(await skip.count()).toBe(0)
     await dashboardDrawn(page)
-    await page.locator('.kit-tabbar').waitFor()
+    await tabBar(page).waitFor()
     // past the end of the countdown: nothing more is loaded
     await page.clock.runFor(6000)
     await page.evaluate(() => new Promise((r) => setTimeout(r, 0)))
@@ -84,7 +85,7 @@ describe('home dashboard', () => {
     expect(await page.getByText(/^跳过/).count()).toBe(0)
     await dashboardDrawn(page)
     expect(await ringLabel(page)).toMatch(/^总销量 \d+$/)
-    const legend = await card(page, 'today').locator('.legend__row').allInnerTexts()
+    const legend = await card(page, 'today').getByRole('list').getByRole('listitem').allInnerTexts()
     expect(legend.length).toBeGreaterThan(0)
     // the charts must fit the 375 px phone: canvases as wide as their cards' content
     const widths = await page.locator('[data-drawn]').evaluateAll((els) => els.map((e) => Math.round(e.getBoundingClientRect().width)))
@@ -95,7 +96,7 @@ describe('home dashboard', () => {
   it.each(['month', 'today'] as const)('查看详情 of the %s card opens the order manager', async (which) => {
     const { page } = await open()
     await dashboardDrawn(page)
-    await card(page, which).getByText('查看详情').click()
+    await card(page, which).getByRole('button', { name: '查看详情' }).click()
     await expect.poll(() => page.url(), WAIT).toContain('#/pages/home/orderManager')
   })
 
@@ -112,8 +113,8 @@ describe('home dashboard', () => {
   it('a failed month request shows the empty view, whose reload brings both cards back', async () => {
     await dev.fault({ path: MONTH, httpStatus: 500, times: 1 })
     const { page, counts } = await open()
-    const empty = card(page, 'month').locator('.van-empty')
-    await empty.waitFor()
+    const empty = card(page, 'month')
+    await empty.getByText('暂无数据').waitFor()
     await drawn(page, 'today').first().waitFor()
     await phone!.shot('home-month-failed')
     await empty.getByRole('button', { name: '重新加载' }).click()
@@ -129,16 +130,16 @@ describe('home dashboard', () => {
   ])('a newer version of bugType $bugType opens the update dialog, 以后再说: $later', async ({ bugType, later }) => {
     await dev.version('newer', { bugType, description: '1. 首页图表优化\n2. 修复已知问题' })
     const { page } = await open()
-    const dialog = page.locator('.version-update')
+    const dialog = page.getByRole('dialog', { name: '新版本特性' })
     await dialog.getByText('新版本特性：').waitFor()
     await dialog.locator('img').evaluate((img: HTMLImageElement) => img.decode())
     await transitionsDone(page)
     await phone!.shot(`home-version-${bugType}`)
     expect(await dialog.getByText('修复已知问题').count()).toBe(1)
-    expect(await dialog.locator('.van-progress').count()).toBe(0)
-    expect(await dialog.getByText('以后再说').count()).toBe(later ? 1 : 0)
+    expect(await dialog.getByRole('progressbar').count()).toBe(0)
+    expect(await dialog.getByRole('button', { name: '以后再说' }).count()).toBe(later ? 1 : 0)
     if (later) {
-      await dialog.getByText('以后再说').click()
+      await dialog.getByRole('button', { name: '以后再说' }).click()
       await dialog.waitFor({ state: 'hidden' })
     }
   })
@@ -154,17 +155,17 @@ describe('home dashboard', () => {
           const report = (window as unknown as { reportProgress: (t: string) => void }).reportProgress
           document.addEventListener('DOMContentLoaded', () => {
             new MutationObserver(() => {
-              const bar = document.querySelector('.version-update .van-progress')
+              const bar = document.querySelector('[role="dialog"] [role="progressbar"]')
               if (bar) report(bar.textContent ?? '')
             }).observe(document.body, { childList: true, subtree: true, characterData: true })
           })
         })
       },
     })
-    const dialog = page.locator('.version-update')
-    await dialog.getByText('立即更新').waitFor()
+    const dialog = page.getByRole('dialog', { name: '新版本特性' })
+    await dialog.getByRole('button', { name: '立即更新' }).waitFor()
     const reloaded = page.waitForEvent('load')
-    await dialog.getByText('立即更新').click()
+    await dialog.getByRole('button', { name: '立即更新' }).click()
     await reloaded
     expect(seen.length).toBeGreaterThan(0)
     expect(seen.at(-1)).toBe('100%')
@@ -172,7 +173,7 @@ describe('home dashboard', () => {
 
   it('the chart demo page draws both sample charts', async () => {
     const { page } = await open({ path: 'pages/home/test' })
-    await expect.poll(() => page.locator('[data-page="pages/home/test"] [data-drawn] canvas').count(), WAIT).toBe(2)
+    await expect.poll(() => screenAt(page, 'pages/home/test').locator('[data-drawn] canvas').count(), WAIT).toBe(2)
     await phone!.shot('home-chart-demo')
   })
 })

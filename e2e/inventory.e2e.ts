@@ -3,6 +3,7 @@ import type { Browser, Locator, Page } from 'playwright-core'
 import { api, launchBrowser, openPhone, sessionEntries, type Phone } from './support/phone'
 import { dev, devCall } from './support/dev'
 import { transitionsDone } from './support/a11y'
+import { screenAt } from './support/screen'
 
 const WAIT = { timeout: 8000 }
 
@@ -35,7 +36,7 @@ async function shot(name: string) {
 }
 
 /** The screen of a path, so that texts of the screens kept below it do not count. */
-const screen = (page: Page, path: string) => page.locator(`[data-page="pages/inventory/${path}"]`)
+const screen = (page: Page, path: string) => screenAt(page, `pages/inventory/${path}`)
 const button = (page: Page, name: string | RegExp) => page.getByRole('button', { name, exact: typeof name === 'string' })
 const toast = (page: Page, text: string) => page.getByText(text, { exact: true }).waitFor(WAIT)
 
@@ -139,7 +140,7 @@ describe('stock tab and store stock', () => {
     await expect.poll(() => cards.count(), WAIT).toBe(1)
     await dev.expireSessions('agent01')
     await search.pressSequentially('车')
-    const login = page.locator('[data-page="pages/login/index"]')
+    const login = screenAt(page, 'pages/login/index')
     // each refused request opens a copy that closes itself: fill in the one that stays
     await expect.poll(() => login.count(), WAIT).toBe(1)
     await login.getByPlaceholder('请输入手机号或账号').fill('agent02')

@@ -3,6 +3,7 @@ import type { Browser, Page } from 'playwright-core'
 import { api, baseURL, DEMO_PASSWORD, launchBrowser, openPhone, sessionEntries, signedHeaders, type Phone, type PhoneOptions } from './support/phone'
 import { dev } from './support/dev'
 import { webViewReach } from './support/watch'
+import { screenAt, selectedTab, tabTexts, topPath, topScreen } from './support/screen'
 
 const LOGIN = 'pages/login/index'
 const LOGIN_API = '/agentApp/sys_agent_app/login'
@@ -59,8 +60,9 @@ async function open(options: PhoneOptions = {}): Promise<Watch> {
       await page.addInitScript(() => {
         let last = ''
         new MutationObserver(() => {
-          const el = document.querySelector<HTMLElement>('.van-toast')
-          const shown = el && el.style.display !== 'none' ? el.querySelector('.van-toast__text')?.textContent ?? '' : ''
+          // the one toast: a status message over the whole app (the lists' spinners are statuses within it)
+          const el = document.querySelector<HTMLElement>('body > [role="status"]')
+          const shown = el && el.style.display !== 'none' ? el.textContent ?? '' : ''
           if (shown && shown !== last) (window as unknown as { e2eToast: (t: string) => void }).e2eToast(shown)
           last = shown
         }).observe(document, { subtree: true, childList: true, characterData: true, attributes: true, attributeFilter: ['style'] })
@@ -70,14 +72,15 @@ async function open(options: PhoneOptions = {}): Promise<Watch> {
   return { page: phone.page, toasts, requests }
 }
 
-const topPage = (page: Page) => page.locator('.kit-page:visible').getAttribute('data-page')
-const loginPages = (page: Page) => page.locator(`.kit-page[data-page="${LOGIN}"]`).count()
-const tabTexts = (page: Page) => page.locator('.kit-tabbar__item').allInnerTexts()
-const selectedTab = (page: Page) => page.locator('.kit-tabbar__item[aria-selected="true"]').innerText()
-const field = (page: Page, placeholder: string) => page.locator('.kit-page:visible').getByPlaceholder(placeholder)
+const topPage = topPath
+const loginPages = (page: Page) => screenAt(page, LOGIN).count()
+const field = (page: Page, placeholder: string) => topScreen(page).getByPlaceholder(placeholder)
 // the login screen on top: while copies of it come and close themselves, only one is shown
-const loginButton = (page: Page) => page.locator('.kit-page:visible').getByRole('button', { name: '登录', exact: true })
-const consentBox = (page: Page) => page.locator('.kit-page:visible').getByRole('checkbox', { name: '同意协议' })
+const loginButton = (page: Page) => topScreen(page).getByRole('button', { name: '登录', exact: true })
+const consentBox = (page: Page) => topScreen(page).getByRole('checkbox', { name: '同意协议' })
+/** the code field's button, named by what it says: 获取验证码, or the seconds left until it may be asked again */
+const codeButton = (page: Page) => topScreen(page).getByRole('button', { name: /^(获取验证码|重新获取\d+s)$/ })
+const webView = (page: Page) => topScreen(page).locator('iframe')
 
 /** A first start without a session: the home tab's failing request brings up the login screen. */
 async function startSignedOut(options: PhoneOptions = {}): Promise<Watch> {
@@ -162,8 +165,8 @@ describe('login screen', () => {
     const { page, requests } = await startSignedOut()
     await page.getByRole('tab', { name: '验证码登录' }).tap()
     await field(page, '请输入手机号').fill(AGENT01_MOBILE)
-    await page.locator('.code-button').tap()
-    await expect.poll(() => page.locator('.code-button').innerText()).toMatch(/^重新获取(60|59)s$/)
+    await codeButton(page).tap()
+    await expect.poll(() => codeButton(page).innerText()).toMatch(/^重新获取(60|59)s$/)
     expect(requests.filter((p) => p === SEND_CODE)).toHaveLength(1)
     const { code } = await dev.sms(AGENT01_MOBILE)
     await field(page, '请输入验证码').fill(code)
@@ -222,12 +225,12 @@ describe('an ended session', () => {
 describe('passwords', () => {
   async function resetPassword(page: Page, mobile: string, password: string, button: string) {
     await field(page, '请输入手机号').fill(mobile)
-    await page.locator('.kit-page:visible .code-button').tap()
-    await expect.poll(() => page.locator('.kit-page:visible .code-button').innerText()).toMatch(/^重新获取\d+s$/)
+    await codeButton(page).tap()
+    await expect.poll(() => codeButton(page).innerText()).toMatch(/^重新获取\d+s$/)
     const { code } = await dev.sms(mobile)
     await field(page, '请输入验证码').fill(code)
     await field(page, '请输入6-20位新密码').fill(password)
-    await page.locator('.kit-page:visible .reset-form__submit', { hasText: button }).tap()
+    await topScreen(page).getByRole('button', { name: button, exact: true }).tap()
   }
 
   it('修改密码 opened by its path changes the password and hands over to the login screen', async () => {
@@ -247,7 +250,7 @@ describe('passwords', () => {
   it('a forgotten password is reset with a code, and the new password signs in', async () => {
     await liftCodeInterval()
     const { page, toasts } = await startSignedOut()
-    await page.getByText('忘记密码？').tap()
+    await page.getByRole('button', { name: '忘记密码？' }).tap()
     await expect.poll(() => topPage(page)).toBe('pages/login/forgetPassword')
     await resetPassword(page, AGENT02_MOBILE, DEMO_PASSWORD, '去登录')
     await phone!.shot('forget-password')
@@ -264,14 +267,15 @@ describe('agreements', () => {
     { link: '《隐私协议》', page: '/initmity_agent_mi.html', heading: 'Vantric云商管理端隐私协议', shot: 'agreement-privacy' },
   ])('$link opens its page below the title bar, walled off from the app', async ({ link, page: address, heading, shot }) => {
     const { page } = await startSignedOut()
-    await page.getByText(link).tap()
+    await page.getByRole('button', { name: link }).tap()
     await expect.poll(() => topPage(page)).toBe('pages/login/privacyAndAgreement')
-    const view = page.locator('.web-view')
+    const view = webView(page)
     expect(new URL((await view.getAttribute('src'))!).pathname).toBe(address)
-    const frame = page.frameLocator('.web-view')
+    const frame = topScreen(page).frameLocator('iframe')
     await frame.getByText(heading).first().waitFor()
-    await expect.poll(() => page.locator('.web-view__loading').count()).toBe(0)
-    const bar = (await page.locator('.kit-page:visible .van-nav-bar').boundingBox())!
+    // the spinner over the page until it has loaded
+    await expect.poll(() => topScreen(page).locator('[aria-busy="true"]').count()).toBe(0)
+    const bar = (await topScreen(page).getByRole('button', { name: '返回' }).boundingBox())!
     const box = (await view.boundingBox())!
     expect(box.y).toBe(44)
     expect(bar.y + bar.height).toBeLessThanOrEqual(box.y)
@@ -279,13 +283,13 @@ describe('agreements', () => {
     // the page runs in an origin of its own: no way into the app's storage or window
     expect(await webViewReach(view)).toBe('blocked')
     await phone!.shot(shot)
-    await page.locator('.kit-page:visible .van-nav-bar__left').tap()
+    await topScreen(page).getByRole('button', { name: '返回' }).tap()
     await expect.poll(() => topPage(page)).toBe(LOGIN)
   })
 
   it('without a flag shows the privacy policy', async () => {
     const { page } = await open({ signedInAs: 'agent01', path: 'pages/login/privacyAndAgreement' })
-    await expect.poll(() => page.locator('.web-view').getAttribute('src')).toMatch(/\/initmity_agent_mi\.html$/)
+    await expect.poll(() => webView(page).getAttribute('src')).toMatch(/\/initmity_agent_mi\.html$/)
   })
 })
 
@@ -296,12 +300,12 @@ describe('failures on the way', () => {
     await page.getByRole('tab', { name: '验证码登录' }).tap()
     await field(page, '请输入手机号').fill('13800000003')
     const sent = page.waitForRequest((r) => r.url().includes(SEND_CODE))
-    await page.locator('.code-button').tap()
+    await codeButton(page).tap()
     await sent
     // the gateway holds the answer for 7 s; the client gives up at its time-out
     await page.clock.runFor(7000)
     await expect.poll(() => toasts).toContain('网络连接超时，请检查网络设置')
-    expect(await page.locator('.code-button').innerText()).toBe('获取验证码')
+    expect(await codeButton(page).innerText()).toBe('获取验证码')
     await phone!.shot('login-timeout')
   })
 

@@ -3,14 +3,14 @@ import type { Page } from 'playwright-core'
 import { baseURL, DEMO_PASSWORD } from './support/phone'
 import { dev } from './support/dev'
 import { journeys } from './support/journey'
+import { tab as tabOf, topPath, topScreen } from './support/screen'
 
 const WAIT = { timeout: 8000 }
 
 const phone = journeys()
 
-const topPage = (page: Page) => page.locator('.kit-page:visible')
-const onScreen = (page: Page, path: string) => expect.poll(() => topPage(page).getAttribute('data-page'), WAIT).toBe(path)
-const tab = (page: Page, text: string) => page.locator('.kit-tabbar__item', { hasText: text }).click()
+const onScreen = (page: Page, path: string) => expect.poll(() => topPath(page), WAIT).toBe(path)
+const tab = (page: Page, text: string) => tabOf(page, text).click()
 const unreadMark = (page: Page) => page.getByRole('button', { name: '消息中心' }).getAttribute('aria-describedby')
 const history = (page: Page) => page.evaluate(() => {
   const text = localStorage.getItem('MessageHistory')
@@ -51,12 +51,12 @@ async function recordSoundsAndNotifications(page: Page) {
 async function signIn(page: Page, loginName: string) {
   await onScreen(page, 'pages/login/index')
   // copies of the login screen come and close themselves on a first start: fill in the one shown
-  const login = topPage(page)
+  const login = topScreen(page)
   await login.getByPlaceholder('请输入手机号或账号').fill(loginName)
   await login.getByPlaceholder('请输入密码').fill(DEMO_PASSWORD)
   await login.getByRole('checkbox').click()
   await login.getByRole('button', { name: '登录' }).click()
-  await expect.poll(() => topPage(page).getAttribute('data-page'), WAIT).not.toBe('pages/login/index')
+  await expect.poll(() => topPath(page), WAIT).not.toBe('pages/login/index')
 }
 
 describe('push messages', () => {
@@ -74,7 +74,7 @@ describe('push messages', () => {
 
     await page.getByRole('button', { name: '消息中心' }).click()
     await onScreen(page, 'pages/message/index')
-    const entry = topPage(page).getByRole('button', { name: /系统消息/ })
+    const entry = topScreen(page).getByRole('button', { name: /系统消息/ })
     await expect.poll(() => entry.innerText(), WAIT).toContain(order.orderNo)
     expect(await entry.locator('.van-badge').innerText()).toBe('1')
     await phone.shot('message-index')
@@ -86,14 +86,14 @@ describe('push messages', () => {
 
     await entry.click()
     await onScreen(page, 'pages/message/systemMessage')
-    const items = topPage(page).getByRole('button', { name: /^未读/ })
+    const items = topScreen(page).getByRole('button', { name: /^未读/ })
     await expect.poll(() => items.count(), WAIT).toBe(2)
     // a refund that arrives while the list is shown is at its top at once
     await dev.push({ loginName: 'agent01', pushType: 13, title: '退款', text: '订单申请退款', stringId: order.orderNo })
     await expect.poll(() => items.first().innerText(), WAIT).toMatch(/订单申请退款$/)
     await phone.shot('message-list')
 
-    await topPage(page).getByRole('button', { name: new RegExp(`您有新的到店订单.*${order.orderNo}`) }).click()
+    await topScreen(page).getByRole('button', { name: new RegExp(`您有新的到店订单.*${order.orderNo}`) }).click()
     await onScreen(page, 'pages/store/orderDetail')
     expect(decodeURIComponent(page.url())).toContain(`orderNo=${order.orderNo}`)
     await page.goBack()
@@ -103,7 +103,7 @@ describe('push messages', () => {
     await page.goBack()
     await onScreen(page, 'pages/message/index')
     await expect.poll(() => entry.locator('.van-badge').innerText()).toBe('2')
-    await topPage(page).getByRole('button', { name: '一键已读' }).click()
+    await topScreen(page).getByRole('button', { name: '一键已读' }).click()
     await expect.poll(() => entry.locator('.van-badge').count()).toBe(0)
     expect(await entry.innerText()).toBe('系统消息')
     await page.goBack()
@@ -118,13 +118,13 @@ describe('push messages', () => {
     await dev.push({ loginName: 'agent01', pushType: 1, title: '', text: '关机时发送的消息' })
     await page.goto(`${baseURL()}/#/pages/message/systemMessage`)
     await onScreen(page, 'pages/message/systemMessage')
-    const item = topPage(page).getByRole('button', { name: /^未读.*关机时发送的消息$/ })
+    const item = topScreen(page).getByRole('button', { name: /^未读.*关机时发送的消息$/ })
     await item.waitFor(WAIT)
     // a second start gets nothing again: a replay would come before the next new message
     await page.reload()
     await onScreen(page, 'pages/message/systemMessage')
     await dev.push({ loginName: 'agent01', pushType: 1, title: '', text: '重新启动后的消息' })
-    await topPage(page).getByRole('button', { name: /^未读.*重新启动后的消息$/ }).waitFor(WAIT)
+    await topScreen(page).getByRole('button', { name: /^未读.*重新启动后的消息$/ }).waitFor(WAIT)
     expect(await item.count()).toBe(1)
     expect((await history(page)).map((r) => r.status)).toEqual([1, 1])
   })
@@ -145,10 +145,10 @@ describe('push messages', () => {
     await dev.push({ loginName: 'agent02', pushType: 6, title: '骑行活动', text: '活动已审核通过', stringId: '1' })
     await expect.poll(() => unreadMark(page), WAIT).toBe('user-unread')
     await page.getByRole('button', { name: '消息中心' }).click()
-    await topPage(page).getByRole('button', { name: /系统消息/ }).click()
+    await topScreen(page).getByRole('button', { name: /系统消息/ }).click()
     await onScreen(page, 'pages/message/systemMessage')
-    await topPage(page).getByRole('button', { name: /活动已审核通过/ }).waitFor(WAIT)
-    expect(await topPage(page).getByRole('button', { name: /给张建国的消息|又一条/ }).count()).toBe(0)
+    await topScreen(page).getByRole('button', { name: /活动已审核通过/ }).waitFor(WAIT)
+    expect(await topScreen(page).getByRole('button', { name: /给张建国的消息|又一条/ }).count()).toBe(0)
     expect(await played(page)).toEqual([])
     expect((await history(page)).map((r) => r.userAccount)).toEqual(['agent02', 'agent01'])
     await phone.shot('message-list-agent02')
@@ -160,10 +160,10 @@ describe('push messages', () => {
       stored: { MessageHistory: { value: JSON.stringify([{ id: 'x', userAccount: 'agent01', status: 1, time: Date.now(), text: '旧消息' }]), lifetime: 18144000 } },
     })
     await onScreen(page, 'pages/message/index')
-    const entry = topPage(page).getByRole('button', { name: /系统消息/ })
+    const entry = topScreen(page).getByRole('button', { name: /系统消息/ })
     await entry.waitFor(WAIT)
     expect(await entry.innerText()).toBe('系统消息')
-    await topPage(page).getByRole('button', { name: '一键已读' }).click()
+    await topScreen(page).getByRole('button', { name: '一键已读' }).click()
     expect((await history(page))[0].status).toBe(1)
     await phone.shot('message-index-nobody')
   })
@@ -172,7 +172,7 @@ describe('push messages', () => {
     const now = Date.now()
     const records = Array.from({ length: 120 }, (_, i) => ({ id: `m${i}`, userAccount: 'agent01', status: 1, time: now - i * 1000, timestamp: now - i * 1000, pushType: 12, text: `消息${i}` }))
     const { page } = await phone.open({ signedInAs: 'agent01', path: 'pages/message/index', stored: { MessageHistory: { value: JSON.stringify(records), lifetime: 18144000 } } })
-    const entry = topPage(page).getByRole('button', { name: /系统消息/ })
+    const entry = topScreen(page).getByRole('button', { name: /系统消息/ })
     const badge = entry.getByText('99', { exact: true })
     await badge.waitFor(WAIT)
     const badgeBox = (await badge.boundingBox())!
@@ -184,7 +184,7 @@ describe('push messages', () => {
   it('the stock reminder sample shows its one fixed item', async () => {
     const { page } = await phone.open({ signedInAs: 'agent01', path: 'pages/message/inventory' })
     await onScreen(page, 'pages/message/inventory')
-    const item = topPage(page).getByRole('button', { name: /^骑行活动.*您的骑行活动申请已审核通过/ })
+    const item = topScreen(page).getByRole('button', { name: /^骑行活动.*您的骑行活动申请已审核通过/ })
     await item.waitFor(WAIT)
     expect(await item.innerText()).toContain('05-02 12:22')
     await phone.shot('message-inventory')

@@ -1,8 +1,9 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Locator, Page } from 'playwright-core'
+import type { Browser, Locator } from 'playwright-core'
 import { api, launchBrowser, openPhone, sessionEntries, type Phone } from './support/phone'
 import { devCall } from './support/dev'
 import { transitionsDone } from './support/a11y'
+import { screenAt, toastText } from './support/screen'
 
 /** expect.poll gives up after 1 s by default, too soon for a cold start */
 const WAIT = { timeout: 8000 }
@@ -43,11 +44,11 @@ async function open(path: string) {
   return { page: phone.page, sent }
 }
 
-const screen = (page: Page, path: string) => page.locator(`[data-page="${path}"]`)
+const screen = screenAt
 const cards = (scope: Locator) => scope.getByRole('button', { name: /订单编号：/ })
 const card = (scope: Locator, orderNo: string) => scope.getByRole('button', { name: new RegExp(`订单编号：${orderNo}`) })
 const badges = (scope: Locator) => scope.locator('[data-badge="status"]').allInnerTexts()
-const toast = (page: Page) => page.locator('.van-toast__text')
+const toast = toastText
 
 async function listSettled(scope: Locator) {
   await expect.poll(async () => (await cards(scope).count()) > 0 || (await scope.getByText('暂无订单').count()) > 0, WAIT).toBe(true)
@@ -286,7 +287,7 @@ describe('an order\'s life', () => {
     // the completion pictures open in the viewer at the one tapped
     await card(all, orderNo).click()
     await detail.getByRole('button', { name: '查看图片2' }).click()
-    await expect.poll(() => page.locator('.van-image-preview__index').innerText(), WAIT).toBe('2 / 2')
+    await page.getByText('2 / 2', { exact: true }).waitFor(WAIT)
     await transitionsDone(page)
     // nothing of the page shows through the viewer's backdrop
     expect(await page.getByLabel('关闭图片预览').evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(0, 0, 0)')

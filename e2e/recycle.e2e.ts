@@ -2,13 +2,14 @@ import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { baseURL } from './support/phone'
 import { journeys } from './support/journey'
+import { topScreen } from './support/screen'
 
 const WAIT = { timeout: 8000 }
 
 const { open, shot } = journeys()
 
 /** The screen on top; the ones below stay mounted but hidden. */
-const screen = (page: Page) => page.locator('.kit-page:visible')
+const screen = topScreen
 const counts = async (page: Page) => {
   const cell = (caption: string) => screen(page).getByRole('button', { name: new RegExp(`${caption}$`) })
   return { recycled: (await cell('已回收').innerText()).split('\n')[0], pending: (await cell('未回收').innerText()).split('\n')[0] }

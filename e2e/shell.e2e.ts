@@ -1,14 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
+import type { Browser } from 'playwright-core'
 import { baseURL, launchBrowser, openPhone } from './support/phone'
 import { expectAccessible } from './support/a11y'
+import { allScreens, selectedTab, tab, tabBar, tabTexts, topPath, topScreen } from './support/screen'
 
 let browser: Browser
 beforeAll(async () => { browser = await launchBrowser() })
 afterAll(async () => { await browser.close() })
 
-const tabTexts = (page: Page) => page.locator('.kit-tabbar__item').allInnerTexts()
-const selectedTab = (page: Page) => page.locator('.kit-tabbar__item[aria-selected="true"]').innerText()
 const DAY = 86400
 
 describe('app shell', () => {
@@ -17,47 +16,43 @@ describe('app shell', () => {
     const { page } = phone
     await expect.poll(() => tabTexts(page)).toEqual(['首页', '门店', '库存', '社区', '我的'])
     expect(await selectedTab(page)).toBe('首页')
-    await page.locator('.kit-tabbar').waitFor({ state: 'visible' })
+    await tabBar(page).waitFor({ state: 'visible' })
     await phone.shot('shell-home')
     // mark each tab's page element; a tab that was rebuilt would lose its mark
     for (const text of ['门店', '库存', '社区', '我的', '首页']) {
-      await page.locator('.kit-tabbar__item', { hasText: text }).click()
+      await tab(page, text).click()
       await expect.poll(() => selectedTab(page)).toBe(text)
       await expectAccessible(page, text)
-      await page.evaluate((t) => {
-        const el = [...document.querySelectorAll<HTMLElement>('.kit-page')].find((p) => p.style.display !== 'none')
-        if (el && !el.dataset.mark) el.dataset.mark = t
-      }, text)
+      await topScreen(page).evaluate((el, t) => { el.dataset.mark ||= t }, text)
     }
     for (const text of ['门店', '库存', '社区', '我的']) {
-      await page.locator('.kit-tabbar__item', { hasText: text }).click()
+      await tab(page, text).click()
       await expect.poll(() => selectedTab(page)).toBe(text)
-      const mark = await page.evaluate(() => [...document.querySelectorAll<HTMLElement>('.kit-page')].find((p) => p.style.display !== 'none')?.dataset.mark)
+      const mark = await topScreen(page).evaluate((el) => el.dataset.mark)
       expect(mark).toBe(text)
     }
-    expect(await page.locator('.kit-page').count()).toBe(5)
+    expect(await allScreens(page).count()).toBe(5)
     await phone.close()
   })
 
   it.each(['arrow', 'browser back'])('opens a screen over the tab bar and goes back with the %s', async (how) => {
     const phone = await openPhone(browser, { signedInAs: 'agent01', path: 'pages/user/publicFile' })
     const { page } = phone
-    const top = page.locator('.kit-page:visible')
-    await expect.poll(() => top.getAttribute('data-page')).toBe('pages/user/publicFile')
-    expect(await page.locator('.kit-tabbar').isVisible()).toBe(false)
+    await expect.poll(() => topPath(page)).toBe('pages/user/publicFile')
+    expect(await tabBar(page).isVisible()).toBe(false)
     await expect.poll(() => page.url()).toContain('#/pages/user/publicFile')
     await phone.shot('shell-interim')
     await expectAccessible(page)
     if (how === 'arrow') await page.getByRole('button', { name: '返回' }).click()
     else await page.goBack()
-    await expect.poll(() => top.getAttribute('data-page')).toBe('pages/home/index')
+    await expect.poll(() => topPath(page)).toBe('pages/home/index')
     // the browser reports a replaced address a moment later
     await expect.poll(() => page.url()).toContain('#/pages/home/index')
     // on a tab screen a browser back press stays in the app
     await page.goBack()
     // the app has put its guard entry back: the press has been handled
     await page.waitForFunction(() => (history.state as { kitGuard?: boolean } | null)?.kitGuard === true)
-    expect(await top.getAttribute('data-page')).toBe('pages/home/index')
+    expect(await topPath(page)).toBe('pages/home/index')
     expect(page.url()).toContain('#/pages/home/index')
     await phone.close()
   })
@@ -65,12 +60,11 @@ describe('app shell', () => {
   it('after a reload of a deep page one browser back press goes back one page', async () => {
     const phone = await openPhone(browser, { signedInAs: 'agent01', path: 'pages/user/publicFile' })
     const { page } = phone
-    const top = page.locator('.kit-page:visible')
-    await expect.poll(() => top.getAttribute('data-page')).toBe('pages/user/publicFile')
+    await expect.poll(() => topPath(page)).toBe('pages/user/publicFile')
     await page.reload()
-    await expect.poll(() => top.getAttribute('data-page')).toBe('pages/user/publicFile')
+    await expect.poll(() => topPath(page)).toBe('pages/user/publicFile')
     await page.goBack()
-    await expect.poll(() => top.getAttribute('data-page')).toBe('pages/home/index')
+    await expect.poll(() => topPath(page)).toBe('pages/home/index')
     await phone.close()
   })
 
@@ -78,7 +72,7 @@ describe('app shell', () => {
     const phone = await openPhone(browser, { signedInAs: 'driver01' })
     await expect.poll(() => tabTexts(phone.page)).toEqual(['库存', '我的'])
     expect(await selectedTab(phone.page)).toBe('库存')
-    await phone.page.locator('.kit-tabbar').waitFor({ state: 'visible' })
+    await tabBar(phone.page).waitFor({ state: 'visible' })
     await phone.shot('shell-delivery')
     await expectAccessible(phone.page)
     await phone.close()

@@ -3,6 +3,7 @@ import type { Browser, Page } from 'playwright-core'
 import gcoord from 'gcoord'
 import { launchBrowser, openPhone, type Phone } from './support/phone'
 import { dev } from './support/dev'
+import { screenAt, toastText } from './support/screen'
 
 const WAIT = { timeout: 8000 }
 /** the demo place 文三数字生活街区 (gcj02), where the phone stands */
@@ -28,8 +29,8 @@ async function open(path = 'pages/store/index'): Promise<Page> {
 
 const cards = (page: Page) => page.getByRole('article')
 const card = (page: Page, name: string) => page.getByRole('article', { name })
-const toast = (page: Page, text: string) => page.locator('.van-toast').getByText(text, { exact: true })
-const onScreen = (page: Page, path: string) => page.locator(`[data-page="${path}"]`)
+const toast = (page: Page, text: string) => toastText(page).getByText(text, { exact: true })
+const onScreen = screenAt
 
 /** A picture for the cropper, drawn by the browser itself. */
 async function picture(page: Page): Promise<Buffer> {
@@ -53,7 +54,7 @@ describe('store list', () => {
     await expect.poll(() => cards(page).count(), WAIT).toBe(10)
     await phone!.shot('store-list')
     await cards(page).last().scrollIntoViewIfNeeded()
-    await page.locator('[data-page="pages/store/index"]').evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    await screenAt(page, 'pages/store/index').evaluate((el) => el.scrollTo(0, el.scrollHeight))
     await expect.poll(() => cards(page).count(), WAIT).toBeGreaterThanOrEqual(13)
 
     const searches: string[] = []

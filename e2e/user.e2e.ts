@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core'
 import { api, type PhoneOptions } from './support/phone'
 import { dev } from './support/dev'
 import { journeys } from './support/journey'
+import { tab, toastText, topPath, topScreen } from './support/screen'
 
 const WAIT = { timeout: 8000 }
 const PROFILE = '/agentApp/agent_info/agentInfo'
@@ -13,18 +14,17 @@ const resetVersion = () => dev.version('none40')
 beforeAll(resetVersion)
 afterEach(resetVersion)
 
-const topPage = (page: Page) => page.locator('.kit-page:visible')
-const onScreen = (page: Page, path: string) => expect.poll(() => topPage(page).getAttribute('data-page'), WAIT).toBe(path)
+const onScreen = (page: Page, path: string) => expect.poll(() => topPath(page), WAIT).toBe(path)
 const storedToken = (page: Page) => page.evaluate(() => {
   const text = localStorage.getItem('AccessToken')
   return text ? (JSON.parse(text) as { value: string }).value : null
 })
-const menu = (page: Page) => topPage(page).locator('.van-cell__title').allInnerTexts()
+const menu = (page: Page) => topScreen(page).locator('.van-cell__title').allInnerTexts()
 
 /** Through the tab bar, as a delivery person starts on the stock tab. */
 async function openUser(options: PhoneOptions) {
   const { page } = await phone.open(options)
-  await page.locator('.kit-tabbar__item', { hasText: '我的' }).click()
+  await tab(page, '我的').click()
   await onScreen(page, 'pages/user/index')
   return page
 }
@@ -93,7 +93,7 @@ describe('head image', () => {
     await phone.shot('user-new-head-image')
 
     await page.reload()
-    await page.locator('.kit-tabbar__item', { hasText: '我的' }).click()
+    await tab(page, '我的').click()
     await expect.poll(() => page.getByRole('button', { name: '更换头像' }).locator('img').getAttribute('src'), WAIT).toBe(src)
   })
 })
@@ -103,7 +103,7 @@ describe('settings', () => {
     const page = await openUser({ signedInAs: 'agent01' })
     await page.getByRole('button', { name: '系统设置' }).click()
     await onScreen(page, 'pages/user/systemSetting')
-    const rows = topPage(page)
+    const rows = topScreen(page)
     await expect.poll(() => rows.getByRole('button', { name: /绑定分账/ }).innerText(), WAIT).toContain('微信零钱')
     await expect.poll(() => rows.getByRole('button', { name: /版本更新/ }).innerText()).toContain('1.0.13')
     // the browser has not been asked: the switch is off
@@ -117,7 +117,7 @@ describe('settings', () => {
       ['意见反馈', 'pages/feedback/feedback'],
       ['绑定分账', 'pages/user/fashionable/index'],
     ]) {
-      await topPage(page).getByRole('button', { name: new RegExp(`^${row}`) }).click()
+      await topScreen(page).getByRole('button', { name: new RegExp(`^${row}`) }).click()
       await onScreen(page, path)
       await page.goBack()
       await onScreen(page, 'pages/user/systemSetting')
@@ -130,7 +130,7 @@ describe('settings', () => {
     await page.getByText('暂无升级版本').waitFor({ state: 'hidden', timeout: 5000 })
     await rows.getByRole('button', { name: /版本更新/ }).click()
     await page.getByText('修复若干问题').waitFor(WAIT)
-    await page.getByText('以后再说').click()
+    await page.getByRole('button', { name: '以后再说' }).click()
     await page.getByText('修复若干问题').waitFor({ state: 'hidden' })
   })
 
@@ -139,7 +139,7 @@ describe('settings', () => {
     await page.context().grantPermissions(['notifications'])
     await page.getByRole('button', { name: '系统设置' }).click()
     await onScreen(page, 'pages/user/systemSetting')
-    await expect.poll(() => topPage(page).getByRole('switch', { name: '消息通知' }).getAttribute('aria-checked'), WAIT).toBe('true')
+    await expect.poll(() => topScreen(page).getByRole('switch', { name: '消息通知' }).getAttribute('aria-checked'), WAIT).toBe('true')
   })
 
   it('signs out with one request on two quick taps; the old token is refused and the next agent signs in', async () => {
@@ -174,7 +174,7 @@ describe('settings', () => {
     await dev.fault({ path: '/agentApp/sys_agent_app/signout', httpStatus: 503 })
     await page.getByRole('button', { name: '退出登录' }).click()
     await page.getByRole('button', { name: '退出登录' }).waitFor()
-    await expect.poll(() => page.locator('.van-toast').isVisible(), WAIT).toBe(true)
+    await expect.poll(() => toastText(page).isVisible(), WAIT).toBe(true)
     await onScreen(page, 'pages/user/systemSetting')
     expect(await storedToken(page)).toBe(token)
     expect((await api('GET', PROFILE, undefined, token!)).codeId).toBe(1)

@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import type { Page } from 'playwright-core'
 import type { AxeResults, Result } from 'axe-core'
+import { topScreen } from './screen'
 
 const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')
 const BLOCKING = new Set(['serious', 'critical'])
@@ -37,7 +38,7 @@ export async function expectAccessible(page: Page, label = ''): Promise<void> {
   })
   const blocking = results.filter((v) => BLOCKING.has(v.impact ?? ''))
   if (blocking.length) {
-    const where = label || (await page.locator('.kit-page:visible').first().getAttribute('data-page').catch(() => null)) || page.url()
+    const where = label || (await topScreen(page).first().getAttribute('data-page').catch(() => null)) || page.url()
     throw new Error(`accessibility of ${where}:\n${blocking.map(describe).join('\n')}`)
   }
 }

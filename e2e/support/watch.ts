@@ -7,8 +7,9 @@ export async function recordToasts(page: Page, toasts: string[]): Promise<void> 
   await page.addInitScript(() => {
     let last = ''
     new MutationObserver(() => {
-      const el = document.querySelector<HTMLElement>('.van-toast:not(.van-toast--loading)')
-      const shown = el && el.style.display !== 'none' ? el.querySelector('.van-toast__text')?.textContent ?? '' : ''
+      // the one toast: a status message over the whole app (the lists' spinners are statuses within it); a loading one holds a busy spinner
+      const el = document.querySelector<HTMLElement>('body > [role="status"]')
+      const shown = el && el.style.display !== 'none' && !el.querySelector('[aria-busy="true"]') ? el.textContent ?? '' : ''
       if (shown && shown !== last) (window as unknown as { e2eToast: (t: string) => void }).e2eToast(shown)
       last = shown
     }).observe(document, { subtree: true, childList: true, characterData: true, attributes: true, attributeFilter: ['style'] })
