@@ -5,7 +5,7 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath } from 'node:url'
 import { resolve } from 'node:path'
-import { readFileSync } from 'node:fs'
+import { readFileSync, realpathSync } from 'node:fs'
 import { VitePWA } from 'vite-plugin-pwa'
 import { precompressPlugin } from './server/precompress'
 
@@ -108,10 +108,18 @@ function firstScript(file: string): Plugin {
  * first paint: it is marked for print until src/app/styles.ts, before the app mounts, waits for it and turns it
  * on. It stays in the head, before the style sheets of screens loaded later, which must come after it.
  */
-function bootStyles(files: string[]): Plugin {
+function bootStyles(files: string[], { vant }: { vant: string[] }): Plugin {
+  let build = false
+  // as the build names them: node_modules may be a link
+  const written = new Set(vant.map((f) => realpathSync(f)))
   return {
     name: 'boot-styles',
     apply: (config) => appRoot(config),
+    configResolved(config) { build = config.command === 'build' },
+    // Vant's own sheets written into the page stay there: the app's style sheet need not carry them a second time
+    transform(code, id) {
+      if (build && written.has(id.replace(/\?.*$/, ''))) return { code: '', map: null }
+    },
     transformIndexHtml: {
       order: 'post',
       handler(html) {
@@ -195,6 +203,8 @@ const pwa = () => appOnly(VitePWA({
 
 const src = (path: string) => fileURLToPath(new URL(`./src/${path}`, import.meta.url))
 // the app's start, its entry screen (src/pages.ts) and the browser's phone services (the shell loads its own)
+// Vant's sheets the loading view needs, written into index.html
+const bootVant = ['style/base.css', 'loading/index.css'].map((f) => resolve(ROOT, 'node_modules/vant/es', f))
 const start = startChunk([src('main.ts'), src('pages/home/index.vue'), src('kit/services/web.ts')], src('early.ts'))
 
 export default defineConfig({
@@ -206,7 +216,7 @@ export default defineConfig({
   },
   plugins: [
     vue(), Components({ resolvers: [VantResolver()], dts: false }), precompressPlugin(), start.plugin, firstScript(src('early.ts')),
-    bootStyles([...['style/base.css', 'loading/index.css'].map((f) => resolve(ROOT, 'node_modules/vant/es', f)), src('styles/theme.css'), src('styles/boot.css')]),
+    bootStyles([...bootVant, src('styles/theme.css'), src('styles/boot.css')], { vant: bootVant }),
     iconFontFile(),
     ...pwa(),
   ],

@@ -15,7 +15,8 @@ import { launchBrowser, openPhone, sessionEntries, useBaseURL, type PhoneOptions
 import { dev } from '../e2e/support/dev'
 import { serveBuild } from './serve'
 
-const DIST = 'dist'
+// START_DIST=dir measures another build (an older one side by side, say); the floor is built in each run
+const DIST = process.env.START_DIST || 'dist'
 // START_RUNS=15 for a steadier median on a noisy machine
 const RUNS = Number(process.env.START_RUNS) || 7
 const CPU_SLOWDOWN = 4

@@ -9,6 +9,7 @@ import { apiHeaders } from '@/common/http/sign'
 import { askEarly, REQUEST_TIMEOUT_MS } from '@/common/http/transport'
 import { isExpired, parseEntry, StorageKeys } from '@/session/stored'
 import { DELIVERY_ROLE } from '@/app/roles'
+import { isNativeShell } from '@/kit/services/platform'
 
 export const ADVERT_PATH = '/agentApp/adverts/get'
 
@@ -17,17 +18,9 @@ function stored(key: string): unknown {
   return entry && !isExpired(entry) ? entry.value : null
 }
 
-/**
- * The native shells keep the session in their own storage, read only once the app is loaded: they ask then. Told
- * apart by their bridges, present from the page's start, as Capacitor itself does (its module is too large for here).
- */
-function native(): boolean {
-  const w = window as { androidBridge?: unknown; webkit?: { messageHandlers?: { bridge?: unknown } } }
-  return Boolean(w.androidBridge || w.webkit?.messageHandlers?.bridge)
-}
-
-// a delivery person never sees the home screen, and asks nothing
-if (!native() && stored(StorageKeys.AccessUserInfo) !== DELIVERY_ROLE) {
+// a delivery person never sees the home screen, and asks nothing; the native shells keep the session in their
+// own storage, read only once the app is loaded: they ask then
+if (!isNativeShell() && stored(StorageKeys.AccessUserInfo) !== DELIVERY_ROLE) {
   const token = stored(StorageKeys.AccessToken)
   // the platform is not known yet at start: the app's own first requests send it empty too
   askEarly({ url: config.apiBase + ADVERT_PATH, headers: apiHeaders(ADVERT_PATH, typeof token === 'string' ? token : '', ''), timeout: REQUEST_TIMEOUT_MS })

@@ -6,7 +6,7 @@ import { signedHeaders } from '@/common/http/sign'
 import { ENTRY_PAGE, pages, tabBarItems } from '@/pages'
 import { config } from '@/config'
 import GlobalLoading from '@/components/GlobalLoading.vue'
-import { askPhone, launch } from '@/app/startup'
+import { askPhone, installHandles, launch } from '@/app/startup'
 import { installMapService } from '@/app/map'
 import { registerWorkerLater } from '@/app/worker'
 import { appStyles } from '@/app/styles'
@@ -50,6 +50,7 @@ async function boot() {
   void installBackButton()
   // nothing on the first screen waits for these answers
   whenIdle(askPhone)
+  whenIdle(() => { void installHandles().catch(() => undefined) })
   registerWorkerLater()
 }
 

@@ -6,7 +6,10 @@ import { getCurrentPages, registerPages, registerTabBar, reLaunch, tabBarState, 
 import { memoryServices } from '@/kit/services/memory'
 import { LocalStore, THIRTY_DAYS, useAppModule, useUserModule } from '@/session'
 import { pages, tabBarItems, ENTRY_PAGE } from '@/pages'
-import { askPhone, launch } from './startup'
+import * as storeapi from '@/common/http/api/store'
+import { formatAmount } from '@/common/utils'
+import { askPhone, installHandles, launch } from './startup'
+import { appHandles } from './handles'
 
 const blank = async () => ({ default: defineComponent({ render: () => null }) })
 
@@ -70,5 +73,14 @@ describe('launch', () => {
     expect(new Set(pages.map((p) => p.path)).size).toBe(53)
     expect(pages.filter((p) => p.isTabBar).map((p) => p.path).sort()).toEqual(tabBarItems.map((t) => t.pagePath).sort())
     expect(pages.every((p) => !!p.isQuit === !!p.isTabBar)).toBe(true)
+  })
+})
+
+describe('the shared handles', () => {
+  it('hand over the store endpoints and the helper set, signing included, once installed', async () => {
+    await installHandles()
+    expect(appHandles.storeapi).toBe(storeapi)
+    expect(appHandles.mybiz.formatAmount).toBe(formatAmount)
+    expect(appHandles.mybiz.MD5('a')).toBe('0cc175b9c0f1b6a831c399e269772661')
   })
 })

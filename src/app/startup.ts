@@ -2,7 +2,6 @@ import { services } from '@/kit'
 import { keepClientid, LocalStore, StorageKeys, useAppModule, useUserModule } from '@/session'
 import { applyRoleRule } from './roleRule'
 import { registerPushHandlers } from './push'
-import { appHandles } from './handles'
 
 /**
  * What the app does once it is launched, in this order, before its first screen is drawn. The client id is
@@ -15,6 +14,14 @@ export function launch(): void {
   const role = LocalStore.get<string>(StorageKeys.AccessUserInfo)
   user.SET_ROLENAME(typeof role === 'string' ? role : null)
   applyRoleRule(user.roleName)
+}
+
+/**
+ * The shared handles (./handles), installed when the page is idle after the start: the first screen uses none
+ * of them, and their helper set is code it need not wait for.
+ */
+export async function installHandles(): Promise<void> {
+  const { appHandles } = await import('./handles')
   appHandles.install()
 }
 

@@ -7,7 +7,7 @@ const withWorkers = () => Object.defineProperty(navigator, 'serviceWorker', { va
 afterEach(() => {
   register.mockClear()
   vi.unstubAllEnvs()
-  vi.doUnmock('@capacitor/core')
+  delete (window as { androidBridge?: unknown }).androidBridge
   vi.resetModules()
 })
 
@@ -27,7 +27,8 @@ describe('the service worker', () => {
   it.each([[true, 0], [false, 1]])('of a built app whose platform is native: %s, is registered %i times', async (native, times) => {
     vi.stubEnv('DEV', false)
     withWorkers()
-    vi.doMock('@capacitor/core', () => ({ Capacitor: { isNativePlatform: () => native } }))
+    // the shell's bridge is in the page before the app's first script
+    if (native) (window as { androidBridge?: unknown }).androidBridge = {}
     const { registerWorker: atStart } = await import('./worker')
     atStart()
     expect(register).toHaveBeenCalledTimes(times)

@@ -1,5 +1,5 @@
-import { Capacitor } from '@capacitor/core'
 import { whenIdle } from '@/kit'
+import { isNativeShell } from '@/kit/services/platform'
 
 /**
  * The worker's first install downloads the whole app (about 1.6 MB): not while the first screen loads what it
@@ -16,7 +16,7 @@ export const WORKER_URL = './sw.js'
  * the native shells, which serve the app's files themselves (a worker there would only hide a new build behind
  * its cache), and not on the dev server, which builds no worker.
  */
-export function registerWorker(where: { dev: boolean; native: boolean } = { dev: import.meta.env.DEV, native: Capacitor.isNativePlatform() }): void {
+export function registerWorker(where: { dev: boolean; native: boolean } = { dev: import.meta.env.DEV, native: isNativeShell() }): void {
   if (where.dev || where.native || !('serviceWorker' in navigator)) return
   // a page that cannot register (private mode, a refused scope) simply runs without
   navigator.serviceWorker.register(WORKER_URL, { scope: './' }).catch(() => {})

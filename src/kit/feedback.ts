@@ -1,8 +1,27 @@
 import { reactive } from 'vue'
-import { closeToast, showConfirmDialog, showDialog, showFailToast, showLoadingToast, showToast as vantToast } from 'vant'
-import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
 import { callerClosed } from './owner'
+
+type Views = typeof import('./feedbackViews')
+let views: Views | null = null
+let loading: Promise<Views> | null = null
+
+/**
+ * Loads the toast and dialog (PageStack does once the first screen is drawn). A failed load is tried again on
+ * the next call.
+ */
+export function loadFeedback(): Promise<Views> {
+  loading ??= import('./feedbackViews').then(
+    (m) => (views = m),
+    (e: unknown) => { loading = null; throw e },
+  )
+  return loading
+}
+
+/** At once when loaded; otherwise when loaded, in the order called (a loading indicator closed before it is in stays closed). */
+function withViews(run: (v: Views) => void): void {
+  if (views) run(views)
+  else loadFeedback().then(run, () => undefined)
+}
 
 export interface ToastOptions {
   /** "error" shows the error icon; plain text otherwise */
@@ -28,21 +47,23 @@ export function showToast(text: string, options: ToastOptions = {}): void {
   if (callerClosed()) return
   shown = 'message'
   const duration = options.duration ?? 2000
-  if (options.icon === 'error') showFailToast({ message: text, duration, ...STATUS })
-  else vantToast({ message: text, duration, wordBreak: 'break-word', ...STATUS })
+  withViews((v) => {
+    if (options.icon === 'error') v.showFailToast({ message: text, duration, ...STATUS })
+    else v.showToast({ message: text, duration, wordBreak: 'break-word', ...STATUS })
+  })
 }
 
 /** `mask` blocks touches while it is shown. */
 export function showLoading(text = '加载中', mask = false): void {
   shown = 'loading'
-  showLoadingToast({ message: text, forbidClick: mask, duration: 0, ...STATUS })
+  withViews((v) => v.showLoadingToast({ message: text, forbidClick: mask, duration: 0, ...STATUS }))
 }
 
 /** Closes the loading indicator, unless a message has taken its place (it stays its full time). */
 export function hideLoading(): void {
   if (shown !== 'loading') return
   shown = null
-  closeToast()
+  withViews((v) => v.closeToast())
 }
 
 export interface ModalOptions {
@@ -55,8 +76,9 @@ export interface ModalOptions {
 
 /** Resolves with what the user chose; never rejects. */
 export async function showModal(options: ModalOptions): Promise<{ confirm: boolean; cancel: boolean }> {
-  const open = options.showCancel === false ? showDialog : showConfirmDialog
   try {
+    const v = await loadFeedback()
+    const open = options.showCancel === false ? v.showDialog : v.showConfirmDialog
     await open({
       // Vant names its dialog by an id that does not exist
       ...({ 'aria-label': options.title || options.content } as object),

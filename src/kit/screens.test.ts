@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick, type Component } from 'vue'
-import { preloadScreens, type PageDefinition } from '@/kit'
+import { getCurrentPages, preloadScreens, type PageDefinition } from '@/kit'
 import { mountPages, nav, settle, type KitHarness } from './testing'
 
 const screen = (name: string) => defineComponent({ setup: () => () => h('p', { class: `screen-${name}` }, name) })
@@ -59,4 +59,22 @@ it('goes on with the next screen when one fails to load, and the failed one load
   await nav.navigateTo('pages/broken/index')
   await settle()
   expect(document.querySelector('.screen-broken')).not.toBeNull()
+})
+
+it('a screen whose code cannot be fetched shows a way out, whose 返回 goes back', async () => {
+  const broken = page('broken')
+  broken.load.mockRejectedValue(new Error('offline'))
+  harness = await mountPages([page('home', { isTabBar: true }), page('list'), broken])
+  await nav.navigateTo('pages/list/index')
+  await nav.navigateTo('pages/broken/index')
+  const back = await vi.waitFor(() => {
+    const buttons = [...document.querySelectorAll('button')].filter((b) => b.textContent === '返回')
+    expect(document.body.textContent).toContain('页面加载失败')
+    expect([...document.querySelectorAll('button')].some((b) => b.textContent === '重新加载')).toBe(true)
+    expect(buttons).toHaveLength(1)
+    return buttons[0]
+  })
+  back.click()
+  await settle()
+  expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/home/index', 'pages/list/index'])
 })

@@ -1,7 +1,13 @@
 import { defineAsyncComponent, type Component } from 'vue'
-import ScreenLoadFailed from './ScreenLoadFailed.vue'
 import { whenIdle } from './paint'
 import { registeredPages, type PageDefinition } from './router'
+
+/**
+ * The view of a screen whose code could not be fetched, not in the start: PageStack loads it once the first
+ * screen is drawn, before another screen is opened.
+ */
+export const loadFailedView = () => import('./ScreenLoadFailed.vue')
+const ScreenLoadFailed = defineAsyncComponent(loadFailedView)
 
 /** screens whose code is in: a page opened on them is drawn in the task of the tap */
 const loaded = new WeakMap<PageDefinition, Component>()

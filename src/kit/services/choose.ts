@@ -1,7 +1,7 @@
-import { Capacitor } from '@capacitor/core'
 import type { PhoneServices, ServiceSettings } from './types'
 import { pressBack } from '../back'
 import { installWebHistory } from '../history'
+import { isNativeShell } from './platform'
 
 /**
  * Native inside the Capacitor shell, browser APIs elsewhere; loaded so the web build never pulls the plugins in.
@@ -11,13 +11,13 @@ import { installWebHistory } from '../history'
 export async function platformServices(
   options: { signPush?: (path: string) => Record<string, string>; settings?: Partial<ServiceSettings> } = {},
 ): Promise<PhoneServices> {
-  if (Capacitor.isNativePlatform()) return (await import('./native')).nativeServices(options.settings)
+  if (isNativeShell()) return (await import('./native')).nativeServices(options.settings)
   return (await import('./web')).webServices(window.location.origin, options.signPush, options.settings)
 }
 
 /** The system back button: Android's hardware key in the shell, the browser's back button elsewhere. */
 export async function installBackButton(): Promise<void> {
-  if (!Capacitor.isNativePlatform()) {
+  if (!isNativeShell()) {
     installWebHistory()
     return
   }

@@ -145,7 +145,8 @@ describe('dashboard', () => {
     vi.mocked(monthOrder).mockRejectedValue({ statusCode: 500, data: null, errMsg: '' })
     await start({ stored })
     await vi.advanceTimersByTimeAsync(1000)
-    expect(text()).toContain('暂无数据')
+    // the empty view's code loads when it is first shown
+    await vi.waitFor(() => expect(text()).toContain('暂无数据'))
     expect(LocalStore.get(StorageKeys.firstLaunch)).toBe(true)
     await vi.advanceTimersByTimeAsync(1000)
     expect(vi.mocked(navigateTo).mock.calls).toEqual(login ? [['pages/login/index']] : [])

@@ -1,4 +1,4 @@
-import { Capacitor } from '@capacitor/core'
+import { shellPlatform } from '../platform'
 import { amapWebMarker, browserLinks } from './links'
 import type { MapLinks, MapService, PlaceBackend } from './types'
 
@@ -17,7 +17,7 @@ export interface MapSettings {
 export function chooseMapService(settings: MapSettings): { load: () => Promise<MapService>; links: MapLinks } {
   const vendor = Boolean(settings.key && settings.securityCode)
   const links = browserLinks({
-    canOpenApps: Capacitor.isNativePlatform() && Capacitor.getPlatform() === 'android',
+    canOpenApps: shellPlatform() === 'android',
     webMap: vendor ? (target) => amapWebMarker(target, settings.callerId) : null,
   })
   async function load(): Promise<MapService> {

@@ -1,0 +1,6 @@
+import { beforeAll } from 'vitest'
+import { loadFeedback } from '@/kit/feedback'
+
+// The app loads the toast and dialog once its first screen is drawn; screens under test are past that point.
+// (src/kit/feedback.test.ts covers calls made before they are in.)
+beforeAll(() => loadFeedback())
