@@ -208,7 +208,7 @@ async function underFault(screen: Screen, fault: Fault, expect: ExpectStatic): P
       await screen.from.open(page)
     }
     // with the session ended the login screen comes on top a second later, which a loaded machine may already show
-    const opened = () => page.locator(`.kit-page[data-page="${screen.path}"]`).count()
+    const opened = () => screenAt(page, screen.path).count()
     if (fault.session) await poll(opened).toBe(1)
     else await poll(() => topPage(page).getAttribute('data-page')).toBe(screen.path)
     if (screen.field) await page.getByPlaceholder(screen.field).fill('TL-48V20Ah')
