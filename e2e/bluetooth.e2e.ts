@@ -1,17 +1,10 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, openPhone, type Phone } from './support/phone'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { journeys } from './support/journey'
 import { recordToasts } from './support/watch'
 import { topScreen } from './support/screen'
 
-let browser: Browser
-let phone: Phone | null = null
-beforeAll(async () => { browser = await launchBrowser() })
-afterAll(async () => { await browser.close() })
-afterEach(async () => {
-  await phone?.close()
-  phone = null
-})
+const phone = journeys()
 
 /**
  * A browser with Web Bluetooth, which (as browsers do) refuses its device chooser without a user gesture;
@@ -42,14 +35,13 @@ const asks = (page: Page) => page.evaluate(() => (window as unknown as { bleAsks
 describe('Bluetooth test page in a browser with Web Bluetooth', () => {
   it('opens the adapter at once and asks for a device only from the tap on 开始搜索', async () => {
     const toasts: string[] = []
-    phone = await openPhone(browser, {
+    const { page } = await phone.open({
       path: 'pages/bluetoothTest/index',
       prepare: async (page) => {
         await recordToasts(page, toasts)
         await page.addInitScript(fakeWebBluetooth)
       },
     })
-    const { page } = phone
     await expect.poll(() => toasts).toEqual(['蓝牙初始化成功'])
     const search = top(page).getByRole('button', { name: '开始搜索' })
     await search.waitFor()
