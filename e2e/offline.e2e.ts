@@ -16,7 +16,7 @@ afterAll(async () => { await browser.close() })
 
 describe('the browser build without network', () => {
   it('starts from what its worker kept at an earlier start, and says the network is missing', async () => {
-    const phone = await openPhone(browser, { signedInAs: 'agent01' })
+    const phone = await openPhone(browser, { signedInAs: 'agent01', worker: true })
     try {
       await phone.page.getByText(TITLE).waitFor()
       // the worker has kept the whole app once it controls the page

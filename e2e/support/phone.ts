@@ -60,6 +60,11 @@ export interface PhoneOptions {
    * (`page.clock.runFor(ms)`), so that a journey never sleeps to let a timer fire
    */
   clock?: boolean
+  /**
+   * let the app's service worker register (the offline journeys). Off for the others: a worker that takes the page
+   * over mid-journey passes its requests by Playwright's routes, which the network faults are made of
+   */
+  worker?: boolean
   /** runs on the new page before the app is opened (e.g. CPU throttling for the benchmark) */
   prepare?: (page: Page) => Promise<void>
 }
@@ -73,6 +78,7 @@ export async function openPhone(browser: Browser, options: PhoneOptions = {}): P
     hasTouch: true,
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
+    serviceWorkers: options.worker ? 'allow' : 'block',
   })
   const stored = { ...(options.stored ?? {}) }
   if (options.signedInAs) Object.assign(stored, await sessionEntries(options.signedInAs))
