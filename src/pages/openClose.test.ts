@@ -82,7 +82,9 @@ beforeAll(async () => {
   useUserModule().SET_ROLENAME('代理商')
   http.transport = { request: async (r) => answer(r.url), upload: async (u) => answer(u.url) }
   // every screen's module in first: a cycle then measures the screen, not the loading of its code
-  await Promise.all(pages.map((p) => p.load()))
+  // and what loads once after a first screen (the action sheet's layer, the chart library): landing in a later cycle, it
+  // would read as left over by the screen measured
+  await Promise.all([...pages.map((p) => p.load()), import('@/kit/ActionSheetHost.vue'), import('@/components/echarts')])
   ledger = listenerLedger()
   const blank: PageDefinition = { path: BLANK, load: async () => ({ default: defineComponent({ render: () => h('div') }) }) }
   kit = await mountPages([blank, ...pages], { start: BLANK, tabBar: tabBarItems, phone })
