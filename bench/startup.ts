@@ -224,7 +224,7 @@ async function coldStart(browser: Browser, url: string, network: Network, stored
  */
 async function repeatStart(browser: Browser, url: string, network: Network, stored: PhoneOptions['stored']): Promise<Run> {
   useBaseURL(url)
-  const phone = await openPhone(browser, { stored })
+  const phone = await openPhone(browser, { stored, worker: true })
   try {
     await phone.page.getByText(TITLE).first().waitFor({ timeout: 60000 })
     // the worker has taken the page: its precache is complete
