@@ -158,6 +158,20 @@ const median = (xs: number[]) => {
 const watchRows = (pageSelector: string) => `(() => {
   let tapped = null
   let inPage = 0
+  // the first frame that shows the opened page, with or without its rows
+  let drawn = 0
+  const page = () => document.querySelector(${JSON.stringify(pageSelector)})
+  const pageFrame = () => {
+    const shown = page()
+    if (shown && shown.checkVisibility()) drawn = performance.now()
+    else requestAnimationFrame(pageFrame)
+  }
+  const opened = new MutationObserver(() => {
+    if (!page()) return
+    opened.disconnect()
+    requestAnimationFrame(pageFrame)
+  })
+  opened.observe(document, { childList: true, subtree: true })
   addEventListener('touchstart', (e) => { if (tapped === null) tapped = e.timeStamp }, { capture: true, once: true })
   // a live list, kept by the browser: looking at it after each change of the page costs next to nothing
   const lists = document.getElementsByClassName('paged-list__rows')
@@ -169,7 +183,7 @@ const watchRows = (pageSelector: string) => `(() => {
     const shown = rows()
     if (!(shown && shown.checkVisibility())) return requestAnimationFrame(frame)
     const at = performance.now()
-    console.log('bench:rows:' + [at - tapped, answered() - tapped, inPage - tapped].join(':'))
+    console.log('bench:rows:' + [at - tapped, answered() - tapped, inPage - tapped, (drawn || at) - tapped].join(':'))
   }
   const watch = new MutationObserver(() => {
     if (!rows()) return
@@ -186,8 +200,8 @@ async function cdpOf(page: Page): Promise<CDPSession> {
   return cdp
 }
 
-/** Milliseconds from the tap: the frame with the rows, the end of the answer, the rows in the page. */
-interface Tap { frame: number; answer: number; rows: number }
+/** Milliseconds from the tap: the frame with the rows, the end of the answer, the rows in the page, the page's first frame. */
+interface Tap { frame: number; answer: number; rows: number; page: number }
 
 /** Taps `control` with raw touch input, the CPU slowed, and waits for the report of `pageSelector`'s rows. */
 async function timedTap(page: Page, cdp: CDPSession, control: Locator, pageSelector: string): Promise<Tap> {
@@ -198,8 +212,8 @@ async function timedTap(page: Page, cdp: CDPSession, control: Locator, pageSelec
   let done: (tap: Tap) => void = () => {}
   const reported = new Promise<Tap>((resolve) => (done = resolve))
   const onConsole = (msg: { text(): string }) => {
-    const m = /^bench:rows:([\d.]+):(-?[\d.]+):([\d.]+)$/.exec(msg.text())
-    if (m) done({ frame: Number(m[1]), answer: Number(m[2]), rows: Number(m[3]) })
+    const m = /^bench:rows:([\d.]+):(-?[\d.]+):([\d.]+):(-?[\d.]+)$/.exec(msg.text())
+    if (m) done({ frame: Number(m[1]), answer: Number(m[2]), rows: Number(m[3]), page: Number(m[4]) })
   }
   page.on('console', onConsole)
   try {
@@ -380,7 +394,7 @@ async function main() {
     console.log(`\nScreen to screen: tap → first frame with rows, 375×812, CPU ${CPU_SLOWDOWN}× slower, medians of ${RUNS} app starts and ${RUNS} floor starts (alternating)`)
     console.log(`first: the screen's first opening after the start; again: its second. Goal ≤ ${GOAL}× the floor; heap over ${CYCLES} open/close cycles (after ${WARM_UP}) ≤ ${HEAP_GOAL_MB} MB\n`)
     const rows = [['screen', 'app first', 'floor', 'ratio', 'app again', 'floor', 'ratio', 'heap', 'goals']]
-    const phases = [['first opening', 'app: answer in', 'rows in page', 'frame', 'floor: answer in', 'rows in page', 'frame']]
+    const phases = [['first opening', 'app: page drawn', 'answer in', 'rows in page', 'frame', 'floor: page drawn', 'answer in', 'rows in page', 'frame']]
     let allMet = true
     for (const s of SCREENS) {
       const [af, ff, aa, fa] = [m(runs.app, s.name, 'first'), m(runs.floor, s.name, 'first'), m(runs.app, s.name, 'again'), m(runs.floor, s.name, 'again')]
@@ -390,10 +404,10 @@ async function main() {
       allMet &&= met
       rows.push([s.name, ms(af), ms(ff), `${(af / ff).toFixed(2)}×`, ms(aa), ms(fa), `${(aa / fa).toFixed(2)}×`, `${growth >= 0 ? '+' : ''}${growth.toFixed(2)} MB`, met ? 'met' : 'NOT met'])
       const answer = (r: Map<string, Times>[]) => m(r, s.name, 'first', 'answer')
-      phases.push([s.name, ...[runs.app, runs.floor].flatMap((r) => [answer(r) >= 0 ? ms(answer(r)) : '—', ms(m(r, s.name, 'first', 'rows')), ms(m(r, s.name, 'first'))])])
+      phases.push([s.name, ...[runs.app, runs.floor].flatMap((r) => [ms(m(r, s.name, 'first', 'page')), answer(r) >= 0 ? ms(answer(r)) : '—', ms(m(r, s.name, 'first', 'rows')), ms(m(r, s.name, 'first'))])])
     }
     table(rows)
-    console.log(`\nevery row within the goals: ${allMet ? 'yes' : 'no'}\n\nwhere the time goes, from the tap (the system messages ask no server)\n`)
+    console.log(`\nevery row within the goals: ${allMet ? 'yes' : 'no'}\n\nwhere the time goes, from the tap: the opened page's first frame (rows or not), the end of its answer, its rows in the page, the frame with them (the system messages ask no server)\n`)
     table(phases)
     if (process.env.SCREEN_RAW) console.log(JSON.stringify({ app: runs.app.map((r) => Object.fromEntries(r)), floor: runs.floor.map((r) => Object.fromEntries(r)) }))
   } finally {
