@@ -26,6 +26,7 @@ interface Screen {
 }
 
 const tapButton = (name: string | RegExp) => (page: Page) => topScreen(page).getByRole('button', { name }).first().tap()
+const shown = (page: Page, name: string | RegExp) => topScreen(page).getByRole('button', { name }).first().waitFor()
 
 let orderNo = ''
 const SCREENS: Screen[] = [
@@ -38,7 +39,11 @@ const SCREENS: Screen[] = [
   { path: 'pages/inventory/overdueDetail', query: { storeId: '1' }, first: '/agentApp/stork/timeOutStockInfo' },
   { path: 'pages/inventory/replenishmentChoose', query: { storeId: '1' }, first: '/agentApp/stork/mallStork' },
   { path: 'pages/inventory/replenishmentRecord', first: '/agentApp/stork/replenish' },
-  { path: 'pages/inventory/myInventory', first: '/agentApp/stork/listStoreAll', from: { path: 'pages/inventory/inventoryMan', open: tapButton(/小赵车行/) } },
+  {
+    path: 'pages/inventory/myInventory', first: '/agentApp/stork/listStoreAll',
+    // the stores listed before the fault: on a loaded machine their answer can still be coming when the spinners are gone
+    from: { path: 'pages/inventory/inventoryMan', ready: (page) => shown(page, /小赵车行/), open: tapButton(/小赵车行/) },
+  },
   {
     path: 'pages/inventory/replenishment', first: '/agentApp/stork/listStoreAll',
     from: {
@@ -69,7 +74,8 @@ const SCREENS: Screen[] = [
   { path: 'pages/user/recoveryBattery/recoveryBattery', first: '/agentApp/recycle/page' },
   {
     path: 'pages/user/recoveryBattery/recoveryStoreSellList', first: '/agentApp/recycle/storeSellPage',
-    from: { path: 'pages/user/recoveryBattery/recoveryBattery', open: tapButton(/未回收$/) },
+    // the hub's counts in before the fault (its own refused answer would be the message looked for)
+    from: { path: 'pages/user/recoveryBattery/recoveryBattery', ready: (page) => shown(page, /\d\s*未回收$/), open: tapButton(/未回收$/) },
   },
   { path: 'pages/user/publicFile', first: '/agentApp/material/page' },
   { path: 'pages/user/publicDetail', query: { id: '1' }, first: '/agentApp/material/file_details' },
