@@ -10,7 +10,7 @@ export default mergeConfig(viteConfig, defineConfig({
           name: 'app',
           include: ['src/**/*.test.ts'],
           environment: 'happy-dom',
-          setupFiles: ['src/test/settleTimers.ts', 'src/test/feedbackViews.ts'],
+          setupFiles: ['src/test/settleTimers.ts', 'src/test/feedbackViews.ts', 'src/test/waitLonger.ts'],
           // a screen test's first mount compiles the screen; on a loaded machine that alone can pass 5 s
           testTimeout: 20000,
           server: { deps: { inline: ['vant'] } },
