@@ -45,8 +45,7 @@ describe('calls made before the toast and dialog are loaded', () => {
     await early.loadFeedback()
     await settle()
     // the indicator closed before it could be drawn is not left standing (it has no time limit)
-    await new Promise((r) => setTimeout(r, 400))
-    expect(toast()).toBeUndefined()
+    await vi.waitFor(() => expect(toast()).toBeUndefined())
   })
 
   it('a loading indicator shown before they are in, and not closed, stays until closed', async () => {
