@@ -91,8 +91,8 @@ const START_REQUESTS = ['/agentApp/adverts/get', '/agentApp/app_update/versionDa
 interface Fault {
   name: string
   message: string
-  /** planned before the screen opens, for this phone's session only: the cases run side by side */
-  plan(screen: Screen, page: Page, token: string): Promise<void>
+  /** planned before the screen opens, for this phone's session only: the cases run side by side; a server fault gives its id */
+  plan(screen: Screen, page: Page, token: string): Promise<number | undefined>
   /** a planned server fault is used up by the request it spoils */
   clear?(page: Page): Promise<void>
   /** the fault is the app's own time-out: the phone's clock is moved on past it */
@@ -108,7 +108,7 @@ const GATEWAY_BUSY = '网关繁忙，请稍后再试'
 const serverFault = (name: string, message: string, fault: Omit<Parameters<typeof dev.fault>[0], 'path'>, extra: Partial<Fault> = {}): Fault => ({
   name,
   message,
-  plan: async (screen, _page, token) => { await dev.fault({ path: screen.first, token, ...fault }) },
+  plan: async (screen, _page, token) => (await dev.fault({ path: screen.first, token, ...fault })).id,
   ...extra,
 })
 
@@ -129,6 +129,7 @@ const FAULTS: Fault[] = [
         const path = new URL(route.request().url()).pathname.slice('/http'.length)
         return path !== screen.first && START_REQUESTS.includes(path) ? route.fallback() : route.abort('connectionrefused')
       })
+      return undefined
     },
     clear: (page) => page.unrouteAll(),
   },
@@ -192,6 +193,7 @@ async function underFault(screen: Screen, fault: Fault, expect: ExpectStatic): P
   const inFlight = new Set<Request>()
   let phone: Phone | null = null
   const stored = await sessionEntries('agent01')
+  let planned: number | undefined
   try {
     const token = String(stored.AccessToken.value)
     phone = await openPhone(browser, {
@@ -202,7 +204,7 @@ async function underFault(screen: Screen, fault: Fault, expect: ExpectStatic): P
         recordRequests(page, requests)
         trackInFlight(page, inFlight)
         await recordToasts(page, toasts)
-        if (!screen.from) await fault.plan(screen, page, token)
+        if (!screen.from) planned = await fault.plan(screen, page, token)
       },
     })
     const { page } = phone
@@ -210,7 +212,7 @@ async function underFault(screen: Screen, fault: Fault, expect: ExpectStatic): P
       await poll(() => topPage(page).getAttribute('data-page')).toBe(screen.from.path)
       await screen.from.ready?.(page)
       await poll(() => spinners(page)).toBe(0)
-      await fault.plan(screen, page, token)
+      planned = await fault.plan(screen, page, token)
       await screen.from.open(page)
     }
     // with the session ended the login screen comes on top a second later, which a loaded machine may already show
@@ -220,6 +222,9 @@ async function underFault(screen: Screen, fault: Fault, expect: ExpectStatic): P
     if (screen.field) await page.getByPlaceholder(screen.field).fill('TL-48V20Ah')
     if (fault.timeout) {
       await poll(() => requests.includes(screen.first)).toBe(true)
+      // the gateway holds it: a request timed out before the gateway read it would leave the delay to the retry
+      const id = planned
+      if (id !== undefined) await poll(() => dev.planned(id)).toBe(false)
       // moving the clock on times out whatever is still under way: only the request held back by the fault may be
       // (on a loaded machine the screen's other answers can still be coming)
       await poll(() => [...inFlight].every((r) => apiPath(r) === screen.first)).toBe(true)

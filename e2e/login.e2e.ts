@@ -295,13 +295,14 @@ describe('agreements', () => {
 
 describe('failures on the way', () => {
   it('a code request that times out says so and offers the code again', async () => {
-    await dev.fault({ path: SEND_CODE, delayMs: 7000, times: 1 })
+    const held = await dev.fault({ path: SEND_CODE, delayMs: 7000, times: 1 })
     const { page, toasts } = await startSignedOut()
     await page.getByRole('tab', { name: '验证码登录' }).tap()
     await field(page, '请输入手机号').fill('13800000003')
     const sent = page.waitForRequest((r) => r.url().includes(SEND_CODE))
     await codeButton(page).tap()
     await sent
+    await expect.poll(() => dev.planned(held.id)).toBe(false)
     // the gateway holds the answer for 7 s; the client gives up at its time-out
     await page.clock.runFor(7000)
     await expect.poll(() => toasts).toContain('网络连接超时，请检查网络设置')

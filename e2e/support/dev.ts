@@ -32,7 +32,14 @@ export interface Fault {
 export const dev = {
   sms: (mobileNo: string) => call<{ code: string; verifyCodeId: string }>('GET', `/sms?mobileNo=${mobileNo}`),
   expireSessions: (loginName: string) => call('POST', '/sessions/expire', { loginName }),
-  fault: (fault: Fault) => call('POST', '/faults', fault),
+  /** gives the planned fault's id */
+  fault: (fault: Fault) => call<{ id: number }>('POST', '/faults', fault),
+  /**
+   * Whether the fault still waits for its request. A journey that moves the phone's clock past a held answer asks
+   * this first: the browser reports a request sent before the gateway has read it, and a request cut off by the
+   * client's time-out before the gateway read it would leave the fault to the next one.
+   */
+  planned: async (id: number) => (await call<{ id: number }[]>('GET', '/faults')).some((f) => f.id === id),
   clearFaults: () => call('DELETE', '/faults'),
   advert: (mode: 'none' | 'picture' | 'noPicture') => call('PUT', '/advert', { mode }),
   version: (mode: 'none40' | 'latest40' | 'latestOther' | 'newer', extra: { bugType?: number; description?: string } = {}) => call('PUT', '/version', { mode, ...extra }),
