@@ -5,7 +5,6 @@ import { journeys } from './support/journey'
 import { dev } from './support/dev'
 import { topScreen } from './support/screen'
 
-const WAIT = { timeout: 8000 }
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==', 'base64')
 
 const { open, shot } = journeys()
@@ -25,7 +24,7 @@ const review = (id: number, decision: 'pass' | 'reject', remark?: string) => dev
 
 async function openActivities() {
   const { page } = await open({ signedInAs: 'agent01', path: 'pages/activity/index' })
-  await screen(page).getByText('活动门店：').first().waitFor(WAIT)
+  await screen(page).getByText('活动门店：').first().waitFor()
   return page
 }
 
@@ -70,7 +69,7 @@ describe('riding activities', () => {
     await shot('activity-apply')
     await screen(page).getByRole('button', { name: '提交' }).click()
     await page.getByText('活动申请已提交，请耐心等待结果').waitFor()
-    await card(page, '旅行版 48V20Ah').getByText('申请审核中').waitFor(WAIT)
+    await card(page, '旅行版 48V20Ah').getByText('申请审核中').waitFor()
 
     const applied = (await activities()).find((a) => a.model === '旅行版 48V20Ah')!
     await review(applied.id, 'reject', '请更换门店')
@@ -80,7 +79,7 @@ describe('riding activities', () => {
     await expect.poll(() => screen(page).getByLabel('举办门店：').innerText()).toBe(storeName)
     expect(await screen(page).getByPlaceholder('请填写本次举办活动所用电池型号').inputValue()).toBe('旅行版 48V20Ah')
     await screen(page).getByRole('button', { name: '提交' }).click()
-    await card(page, '旅行版 48V20Ah').getByText('申请审核中').waitFor(WAIT)
+    await card(page, '旅行版 48V20Ah').getByText('申请审核中').waitFor()
     expect((await activities()).find((a) => a.id === applied.id)?.status).toBe(0)
 
     await review(applied.id, 'pass')
@@ -114,7 +113,7 @@ describe('riding activities', () => {
     await shot('activity-photos')
     await screen(page).getByRole('button', { name: '提交' }).click()
     await page.getByText('上传成功').waitFor()
-    await card(page, 'Vantric锂电 48V24Ah').getByText('照片审核中').waitFor(WAIT)
+    await card(page, 'Vantric锂电 48V24Ah').getByText('照片审核中').waitFor()
   })
 
   it('keeps the form after a failed submission and sends it on a later tap', async () => {
@@ -129,12 +128,12 @@ describe('riding activities', () => {
     page.on('request', (r) => { if (r.url().includes('/ride/apply')) applies.push(r.url()) })
     const submit = screen(page).getByRole('button', { name: '提交' })
     await submit.click()
-    await expect.poll(() => applies.length, WAIT).toBe(1)
+    await expect.poll(() => applies.length).toBe(1)
     expect(await screen(page).getByPlaceholder('请填写本次举办活动所用电池型号').inputValue()).toBe('重试版 60V')
     // taps within a second of the failed one are ignored; a later one sends again
-    await expect.poll(async () => { await submit.click(); return applies.length }, { timeout: 8000, interval: 300 }).toBe(2)
+    await expect.poll(async () => { await submit.click(); return applies.length }, { interval: 300 }).toBe(2)
     await page.getByText('活动申请已提交，请耐心等待结果').waitFor()
-    await card(page, '重试版 60V').getByText('申请审核中').waitFor(WAIT)
+    await card(page, '重试版 60V').getByText('申请审核中').waitFor()
   })
 
   it('asks before leaving the form, on the arrow and on the system back, and stays on 继续编辑', async () => {
@@ -168,7 +167,7 @@ describe('riding activities', () => {
     const page = await openActivities()
     const list = screen(page)
     await list.evaluate((el) => el.scrollTo(0, el.scrollHeight))
-    await expect.poll(() => list.locator('article').count(), WAIT).toBe(13)
+    await expect.poll(() => list.locator('article').count()).toBe(13)
     const again = card(page, 'Vantric石墨烯 60V20Ah').getByRole('button', { name: '重新申请' })
     await again.scrollIntoViewIfNeeded()
     const at = await list.evaluate((el) => el.scrollTop)
@@ -184,8 +183,8 @@ describe('riding activities', () => {
     await again.click()
     await screen(page).getByRole('button', { name: '返回' }).click()
     await page.getByRole('button', { name: '退出' }).click()
-    await expect.poll(() => [...asked].sort(), WAIT).toEqual(['1', '2'])
-    await expect.poll(() => list.getByRole('status').filter({ hasText: '加载中' }).count(), WAIT).toBe(0)
+    await expect.poll(() => [...asked].sort()).toEqual(['1', '2'])
+    await expect.poll(() => list.getByRole('status').filter({ hasText: '加载中' }).count()).toBe(0)
     expect(await list.locator('article').count()).toBe(13)
     expect(await page.evaluate(() => (window as unknown as { fewestCards: number }).fewestCards)).toBe(13)
     expect(Math.abs((await list.evaluate((el) => el.scrollTop)) - at)).toBeLessThan(4)

@@ -5,7 +5,6 @@ import { openWatched, webViewReach } from './support/watch'
 import { expectAccessible, transitionsDone } from './support/a11y'
 import { screenTitle, toastText, topPath, topScreen } from './support/screen'
 
-const WAIT = { timeout: 8000 }
 const OVERVIEW = 'pages/user/fashionable/index'
 const MERCHANT = '/agentApp/wechat/add_merchent_no'
 const SPLIT = '/agentApp/wechat/choice_split_type'
@@ -47,7 +46,7 @@ const dialog = (page: Page) => page.getByRole('dialog').filter({ has: page.getBy
 
 async function overview() {
   const w = await open()
-  await expect.poll(() => state(w.page, '绑定微信'), WAIT).not.toBe('')
+  await expect.poll(() => state(w.page, '绑定微信')).not.toBe('')
   return w
 }
 
@@ -98,23 +97,23 @@ describe('merchant account binding', () => {
     await phone!.shot('binding-merchant-form')
     // a double tap sends once and closes once
     await bind.dblclick()
-    await expect.poll(() => topPath(page), WAIT).toBe(OVERVIEW)
+    await expect.poll(() => topPath(page)).toBe(OVERVIEW)
     await expect.poll(() => toasts).toContain('绑定商户成功')
-    await expect.poll(() => state(page, '绑定商户'), WAIT).toBe('已绑定')
+    await expect.poll(() => state(page, '绑定商户')).toBe('已绑定')
     expect(requests.filter((r) => r === MERCHANT)).toHaveLength(1)
 
     await cell(page, '绑定商户').tap()
     await expect.poll(() => toasts).toContain('已绑定到商户')
 
     await authorize(page, '拒绝', 'binding-authorize')
-    await expect.poll(() => toasts, WAIT).toContain('微信绑定失败')
+    await expect.poll(() => toasts).toContain('微信绑定失败')
     await toastText(page).waitFor({ state: 'hidden' })
     await authorize(page, 'close')
-    await expect.poll(() => toasts.filter((t) => t === '微信绑定失败'), WAIT).toHaveLength(2)
+    await expect.poll(() => toasts.filter((t) => t === '微信绑定失败')).toHaveLength(2)
     expect(await state(page, '绑定微信')).toBe('未绑定')
     await authorize(page, '同意')
-    await expect.poll(() => toasts, WAIT).toContain('微信绑定成功')
-    await expect.poll(() => state(page, '绑定微信'), WAIT).toBe('已绑定')
+    await expect.poll(() => toasts).toContain('微信绑定成功')
+    await expect.poll(() => state(page, '绑定微信')).toBe('已绑定')
   })
 
   it('with both bound, switches the split each way; "退出" sends nothing', async () => {
@@ -133,7 +132,7 @@ describe('merchant account binding', () => {
 
     await cell(page, '绑定微信').tap()
     await dialog(page).getByRole('button', { name: '确认' }).dblclick()
-    await expect.poll(() => toasts, WAIT).toContain('切换成功')
+    await expect.poll(() => toasts).toContain('切换成功')
     await dialog(page).waitFor({ state: 'hidden' })
     expect(requests.filter((r) => r === SPLIT)).toHaveLength(1)
     await cell(page, '绑定微信').tap()
@@ -157,7 +156,7 @@ describe('merchant account binding', () => {
     expect(src.pathname).toBe('/bank/agentRegisterServlet')
     const token = await page.evaluate(() => JSON.parse(localStorage.getItem('AccessToken')!).value as string)
     expect(src.searchParams.get('token')).toBe(token)
-    await top(page).frameLocator('iframe').getByRole('heading', { name: '代理商注册' }).waitFor(WAIT)
+    await top(page).frameLocator('iframe').getByRole('heading', { name: '代理商注册' }).waitFor()
     const bar = (await top(page).getByRole('button', { name: '返回' }).boundingBox())!
     const box = (await view.boundingBox())!
     expect([box.y, box.y + box.height]).toEqual([44, 812])
@@ -168,7 +167,7 @@ describe('merchant account binding', () => {
 
   it('refuses a bank address outside the configured one', async () => {
     const { page } = await open(`pages/user/fashionable/bindICBC?url=${encodeURIComponent('https://elsewhere.example/agentRegisterServlet?token=')}`)
-    await top(page).getByText('页面地址无效').waitFor(WAIT)
+    await top(page).getByText('页面地址无效').waitFor()
     await expectAccessible(page)
     expect(await top(page).locator('iframe').count()).toBe(0)
   })
@@ -179,7 +178,7 @@ describe('merchant account binding', () => {
     await expect.poll(() => topPath(page)).toBe('pages/user/fashionable/bindHelp')
     expect(await screenTitle(page).innerText()).toBe('帮助')
     const pictures = top(page).locator('li img')
-    await expect.poll(() => pictures.evaluateAll((imgs: HTMLImageElement[]) => imgs.map((i) => i.complete && i.naturalWidth > 0)), WAIT).toEqual([true, true])
+    await expect.poll(() => pictures.evaluateAll((imgs: HTMLImageElement[]) => imgs.map((i) => i.complete && i.naturalWidth > 0))).toEqual([true, true])
     await top(page).getByRole('link', { name: '成为商家' }).waitFor()
     // the two steps carry their numbers
     expect(await top(page).getByRole('listitem').evaluateAll((items) => items.map((li) => getComputedStyle(li).listStyleType))).toEqual(['decimal', 'decimal'])

@@ -6,7 +6,6 @@ import { openWatched } from './support/watch'
 import { transitionsDone } from './support/a11y'
 import { screenAt, screenTitle, toastText, topPath, topScreen } from './support/screen'
 
-const WAIT = { timeout: 8000 }
 
 let browser: Browser
 let phone: Phone | null = null
@@ -34,7 +33,7 @@ const downloadOf = (page: Page, name: string) =>
 
 async function openSet(title: string) {
   const w = await open('pages/user/publicFile')
-  await row(w.page, new RegExp(`^${title}`) as unknown as string).first().waitFor(WAIT)
+  await row(w.page, new RegExp(`^${title}`) as unknown as string).first().waitFor()
   await top(w.page).getByRole('button', { name: new RegExp(`^${title}`) }).first().tap()
   await expect.poll(() => topPath(w.page)).toBe('pages/user/publicDetail')
   return w
@@ -44,13 +43,13 @@ describe('download centre', () => {
   it('lists the material sets page by page, newest first', async () => {
     const { page } = await open('pages/user/publicFile')
     const sets = top(page).getByRole('article')
-    await sets.first().waitFor(WAIT)
+    await sets.first().waitFor()
     expect(await screenTitle(page).innerText()).toBe('下载中心')
     // a set's row: its title, then its time
     expect(await sets.first().innerText()).toMatch(/^门店宣传物料\s+\d{4}-\d\d-\d\d 10:00:00$/)
     await phone!.shot('files-sets')
     await sets.nth(9).scrollIntoViewIfNeeded()
-    await expect.poll(() => sets.count(), WAIT).toBe(12)
+    await expect.poll(() => sets.count()).toBe(12)
     await top(page).getByText('没有更多了').waitFor()
   })
 
@@ -61,9 +60,9 @@ describe('download centre', () => {
     expect(await screenTitle(page).innerText()).toBe('门店宣传物料')
     expect(await top(page).getByText('加载中').count()).toBeGreaterThan(0)
     expect(await top(page).getByRole('article').count()).toBe(0)
-    await row(page, '新品宣传短片').waitFor(WAIT)
+    await row(page, '新品宣传短片').waitFor()
     const thumbs = thumbnails(page)
-    await expect.poll(() => thumbs.evaluateAll((imgs: HTMLImageElement[]) => imgs.map((i) => i.complete && i.naturalWidth > 0)), WAIT).toEqual([true, true])
+    await expect.poll(() => thumbs.evaluateAll((imgs: HTMLImageElement[]) => imgs.map((i) => i.complete && i.naturalWidth > 0))).toEqual([true, true])
     expect(await thumbs.nth(1).getAttribute('src')).toMatch(/promo\.mp4\?x-oss-process=video\/snapshot,t_0,f_jpg$/)
     expect(await top(page).getByRole('article').nth(2).locator('.van-icon-photo-o').count()).toBe(1)
     await phone!.shot('files-set')
@@ -102,14 +101,14 @@ describe('download centre', () => {
     await player.waitFor()
     expect(await player.evaluate((m: HTMLMediaElement) => [m.paused, m.autoplay, m.controls])).toEqual([true, false, true])
     await player.evaluate((m: HTMLMediaElement) => { m.muted = true; return m.play() })
-    await expect.poll(() => player.evaluate((m: HTMLMediaElement) => m.currentTime), WAIT).toBeGreaterThan(0)
+    await expect.poll(() => player.evaluate((m: HTMLMediaElement) => m.currentTime)).toBeGreaterThan(0)
     await player.evaluate((m: HTMLMediaElement) => m.pause())
     await phone!.shot(shot)
   })
 
   it('a document row opens the document without keeping it; its download icon keeps it, then opens it', async () => {
     const { page } = await openSet('门店培训资料')
-    await row(page, '门店销售手册.pdf').waitFor(WAIT)
+    await row(page, '门店销售手册.pdf').waitFor()
     let downloads = 0
     page.on('download', () => { downloads += 1 })
     const viewer = phone!.context.waitForEvent('page')
@@ -126,21 +125,21 @@ describe('download centre', () => {
 
   it('the download icon tells of an empty address and of a missing file', async () => {
     const { page, toasts } = await openSet('门店培训资料')
-    await row(page, '安装演示视频（待上传）').waitFor(WAIT)
+    await row(page, '安装演示视频（待上传）').waitFor()
     await downloadOf(page, '安装演示视频（待上传）').tap()
     await expect.poll(() => toasts).toEqual(['下载地址为空'])
     await downloadOf(page, '2025年零售价格表.pdf').tap()
-    await expect.poll(() => toasts, WAIT).toEqual(['下载地址为空', '文件下载失败,请稍后重试'])
+    await expect.poll(() => toasts).toEqual(['下载地址为空', '文件下载失败,请稍后重试'])
     // a missing document's row opens nothing and says nothing
     await row(page, '2025年零售价格表.pdf').tap()
-    await expect.poll(() => toastText(page).count(), WAIT).toBe(0)
+    await expect.poll(() => toastText(page).count()).toBe(0)
     expect(toasts).toEqual(['下载地址为空', '文件下载失败,请稍后重试'])
     expect(phone!.context.pages()).toHaveLength(1)
   })
 
   it('an empty set shows the empty view', async () => {
     const { page, requests } = await openSet('新品资料（筹备中）')
-    await top(page).getByText('暂无数据').waitFor(WAIT)
+    await top(page).getByText('暂无数据').waitFor()
     expect(requests.filter((r) => r === '/agentApp/material/file_details')).toHaveLength(1)
     await phone!.shot('files-empty-set')
   })
@@ -149,7 +148,7 @@ describe('download centre', () => {
 describe('Bluetooth test page', () => {
   it('opens in a browser without Bluetooth, says so, and guards the query button', async () => {
     const { page, toasts } = await open('pages/bluetoothTest/index')
-    await expect.poll(() => toasts, WAIT).toEqual(['当前蓝牙适配器不可用(蓝牙不可用)'])
+    await expect.poll(() => toasts).toEqual(['当前蓝牙适配器不可用(蓝牙不可用)'])
     for (const label of ['蓝牙设备id:', '蓝牙特征值对应服务的 uuid:', '蓝牙特征值的 uuid:', '搜索蓝牙设备信息：', '寻找蓝牙设备信息：', '服务id', '查询锁状态的信息：']) {
       await top(page).getByText(label, { exact: true }).waitFor()
     }

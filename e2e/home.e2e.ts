@@ -6,7 +6,6 @@ import { transitionsDone } from './support/a11y'
 import { screenAt, tabBar } from './support/screen'
 
 /** expect.poll gives up after 1 s by default, too soon for a cold start */
-const WAIT = { timeout: 8000 }
 const MONTH = '/agentApp/home/this_month_order'
 const TODAY = '/agentApp/home/today_specSale'
 
@@ -58,7 +57,7 @@ describe('home dashboard', () => {
     const skip = page.getByRole('button', { name: /^跳过\ds$/ })
     // a loaded machine may first read it a second or two in: counting down from 6, whatever is left
     const seconds = async () => Number(/^跳过(\d)s$/.exec((await skip.textContent()) ?? '')?.[1] ?? 0)
-    await expect.poll(seconds, WAIT).toBeGreaterThan(0)
+    await expect.poll(seconds).toBeGreaterThan(0)
     expect(await seconds()).toBeLessThanOrEqual(6)
     expect(await tabBar(page).isVisible()).toBe(false)
     await page.getByRole('img', { name: '广告' }).evaluate((img: HTMLImageElement) => img.decode())
@@ -66,7 +65,7 @@ describe('home dashboard', () => {
     const left = await seconds()
     if (left > 1) {
       await page.clock.runFor(1000)
-      await expect.poll(seconds, WAIT).toBeLessThan(left)
+      await expect.poll(seconds).toBeLessThan(left)
     }
     await skip.click()
     await page.getByText('门店数据统计').waitFor()
@@ -81,7 +80,7 @@ describe('home dashboard', () => {
 
   it('without an advert shows the agent both cards at once, with the ring total and its legend', async () => {
     const { page } = await open()
-    await page.getByText('门店数据统计').waitFor(WAIT)
+    await page.getByText('门店数据统计').waitFor()
     expect(await page.getByText(/^跳过/).count()).toBe(0)
     await dashboardDrawn(page)
     expect(await ringLabel(page)).toMatch(/^总销量 \d+$/)
@@ -97,7 +96,7 @@ describe('home dashboard', () => {
     const { page } = await open()
     await dashboardDrawn(page)
     await card(page, which).getByRole('button', { name: '查看详情' }).click()
-    await expect.poll(() => page.url(), WAIT).toContain('#/pages/home/orderManager')
+    await expect.poll(() => page.url()).toContain('#/pages/home/orderManager')
   })
 
   it('刷新 reloads both cards, and a sale made meanwhile shows in the ring total', async () => {
@@ -106,8 +105,8 @@ describe('home dashboard', () => {
     const before = Number((await ringLabel(page))?.split(' ')[1])
     await dev.order({ specs: '', num: 3 })
     await page.getByRole('button', { name: '刷新' }).click()
-    await expect.poll(() => counts, WAIT).toEqual({ [MONTH]: 2, [TODAY]: 2 })
-    await expect.poll(() => ringLabel(page), WAIT).toBe(`总销量 ${before + 3}`)
+    await expect.poll(() => counts).toEqual({ [MONTH]: 2, [TODAY]: 2 })
+    await expect.poll(() => ringLabel(page)).toBe(`总销量 ${before + 3}`)
   })
 
   it('a failed month request shows the empty view, whose reload brings both cards back', async () => {
@@ -173,7 +172,7 @@ describe('home dashboard', () => {
 
   it('the chart demo page draws both sample charts', async () => {
     const { page } = await open({ path: 'pages/home/test' })
-    await expect.poll(() => screenAt(page, 'pages/home/test').locator('[data-drawn] canvas').count(), WAIT).toBe(2)
+    await expect.poll(() => screenAt(page, 'pages/home/test').locator('[data-drawn] canvas').count()).toBe(2)
     await phone!.shot('home-chart-demo')
   })
 })

@@ -5,7 +5,6 @@ import { dev, devCall } from './support/dev'
 import { transitionsDone } from './support/a11y'
 import { screenAt } from './support/screen'
 
-const WAIT = { timeout: 8000 }
 
 interface StockLine { stockId: number; goodsId: number; commodityName: string; commoditySpecs: string | null; num: number; overdue: number }
 interface StockDoc { id: number; type: number; isVerify: number; replenisherLoginName: string; lines: { stockId: number | null; num: number }[] }
@@ -38,19 +37,19 @@ async function shot(name: string) {
 /** The screen of a path, so that texts of the screens kept below it do not count. */
 const screen = (page: Page, path: string) => screenAt(page, `pages/inventory/${path}`)
 const button = (page: Page, name: string | RegExp) => page.getByRole('button', { name, exact: typeof name === 'string' })
-const toast = (page: Page, text: string) => page.getByText(text, { exact: true }).waitFor(WAIT)
+const toast = (page: Page, text: string) => page.getByText(text, { exact: true }).waitFor()
 
 async function openStockTab(loginName = 'agent01', firstStore = '小赵车行') {
   phone = await openPhone(browser, { signedInAs: loginName })
   const { page } = phone
   await page.getByRole('tab', { name: '库存' }).click()
-  await button(page, new RegExp(firstStore)).waitFor(WAIT)
+  await button(page, new RegExp(firstStore)).waitFor()
   return page
 }
 
 async function openStore(page: Page, name: string) {
   await button(page, new RegExp(name)).click()
-  await screen(page, 'myInventory').getByText(name).first().waitFor(WAIT)
+  await screen(page, 'myInventory').getByText(name).first().waitFor()
 }
 
 async function back(page: Page) {
@@ -101,34 +100,34 @@ describe('stock tab and store stock', () => {
       if (url.pathname.endsWith('/stork/storeList')) searched.push(url.searchParams.get('storeName'))
     })
     const cards = screen(page, 'inventoryMan').getByRole('article')
-    await expect.poll(() => cards.count(), WAIT).toBe(FIRST_PAGE)
+    await expect.poll(() => cards.count()).toBe(FIRST_PAGE)
     await shot('inventory-tab')
 
     const search = page.getByRole('searchbox', { name: '店铺名' })
     await search.pressSequentially('顺达车')
-    await expect.poll(() => cards.count(), WAIT).toBe(1)
+    await expect.poll(() => cards.count()).toBe(1)
     expect(searched).toEqual(['顺', '顺达', '顺达车'])
     await search.fill('')
-    await expect.poll(() => cards.count(), WAIT).toBe(FIRST_PAGE)
+    await expect.poll(() => cards.count()).toBe(FIRST_PAGE)
     expect(searched.at(-1)).toBe('')
 
     await openStore(page, '小赵车行')
     const lines = screen(page, 'myInventory').getByRole('button', { name: '删除' })
-    await expect.poll(() => lines.count(), WAIT).toBe(5)
+    await expect.poll(() => lines.count()).toBe(5)
     await shot('inventory-store-stock')
   })
 
   it('shows the answer of the last search when an earlier one comes back later', async () => {
     const page = await openStockTab()
     const cards = screen(page, 'inventoryMan').getByRole('article')
-    await expect.poll(() => cards.count(), WAIT).toBe(FIRST_PAGE)
+    await expect.poll(() => cards.count()).toBe(FIRST_PAGE)
     await dev.fault({ path: '/agentApp/stork/storeList', delayMs: 1500, times: 1 })
     const search = page.getByRole('searchbox', { name: '店铺名' })
     await search.pressSequentially('V')
     await search.pressSequentially('antric云33')
-    await expect.poll(() => cards.allInnerTexts(), WAIT).toEqual([expect.stringContaining('新村电动车维修')])
+    await expect.poll(() => cards.allInnerTexts()).toEqual([expect.stringContaining('新村电动车维修')])
     // the slow answer for "V" (every store) has come and gone without showing
-    await page.waitForResponse((r) => r.url().includes('storeName=V&'), WAIT).catch(() => {})
+    await page.waitForResponse((r) => r.url().includes('storeName=V&')).catch(() => {})
     expect(await cards.count()).toBe(1)
   })
 
@@ -137,18 +136,18 @@ describe('stock tab and store stock', () => {
     const search = page.getByRole('searchbox', { name: '店铺名' })
     await search.pressSequentially('小赵')
     const cards = screen(page, 'inventoryMan').getByRole('article')
-    await expect.poll(() => cards.count(), WAIT).toBe(1)
+    await expect.poll(() => cards.count()).toBe(1)
     await dev.expireSessions('agent01')
     await search.pressSequentially('车')
     const login = screenAt(page, 'pages/login/index')
     // each refused request opens a copy that closes itself: fill in the one that stays
-    await expect.poll(() => login.count(), WAIT).toBe(1)
+    await expect.poll(() => login.count()).toBe(1)
     await login.getByPlaceholder('请输入手机号或账号').fill('agent02')
     await login.getByPlaceholder('请输入密码').fill('Vantric123')
     await login.getByRole('checkbox').first().click()
     await login.getByRole('button', { name: '登录', exact: true }).click()
-    await button(page, /甬江车行/).waitFor(WAIT)
-    await expect.poll(() => cards.count(), WAIT).toBe(3)
+    await button(page, /甬江车行/).waitFor()
+    await expect.poll(() => cards.count()).toBe(3)
     expect(await search.inputValue()).toBe('')
   })
 
@@ -158,7 +157,7 @@ describe('stock tab and store stock', () => {
     for (const line of await stockOf(id)) expect((await api('POST', '/agentApp/stork/del', { id: line.stockId }, token)).codeId).toBe(1)
     const page = await openStockTab('agent02', '甬江车行')
     await openStore(page, '东钱湖电瓶店')
-    await screen(page, 'myInventory').getByText('暂无数据').waitFor(WAIT)
+    await screen(page, 'myInventory').getByText('暂无数据').waitFor()
     await button(page, '点击补货').click()
     await toast(page, '请选择补货商品')
     expect(await screen(page, 'replenishment').count()).toBe(0)
@@ -168,14 +167,14 @@ describe('stock tab and store stock', () => {
     const page = await openStockTab()
     await openStore(page, '小赵车行')
     const names = screen(page, 'myInventory').getByRole('article')
-    await expect.poll(() => names.count(), WAIT).toBe(5)
+    await expect.poll(() => names.count()).toBe(5)
     const shown = await names.allTextContents()
     await button(page, '添加商品').click()
-    await screen(page, 'replenishmentChoose').getByRole('article').first().waitFor(WAIT)
+    await screen(page, 'replenishmentChoose').getByRole('article').first().waitFor()
     await dev.fault({ path: '/agentApp/stork/listStoreAll', codeId: 0, codeDes: '系统繁忙', times: 1 })
     await back(page)
     await toast(page, '系统繁忙')
-    await expect.poll(() => screen(page, 'myInventory').getByRole('status').filter({ hasText: '加载中' }).count(), WAIT).toBe(0)
+    await expect.poll(() => screen(page, 'myInventory').getByRole('status').filter({ hasText: '加载中' }).count()).toBe(0)
     expect(await names.allTextContents()).toEqual(shown)
   })
 
@@ -186,15 +185,15 @@ describe('stock tab and store stock', () => {
     await button(page, '添加商品').click()
     const choose = screen(page, 'replenishmentChoose')
     const plus = choose.getByRole('button', { name: '添加', exact: true })
-    await expect.poll(() => plus.count(), WAIT).toBe(4)
+    await expect.poll(() => plus.count()).toBe(4)
     await shot('inventory-add-goods')
     await plus.first().click()
-    await expect.poll(() => plus.count(), WAIT).toBe(3)
+    await expect.poll(() => plus.count()).toBe(3)
 
     await button(page, '一键添加').click()
     await page.getByText('您确定添加所有商品到该门店吗?').waitFor()
     await button(page, '确认添加').click()
-    await expect.poll(() => plus.count(), WAIT).toBe(0)
+    await expect.poll(() => plus.count()).toBe(0)
     expect(await choose.getByText('已添加').count()).toBe(9)
     expect((await stockOf(id)).length).toBe(9)
 
@@ -203,11 +202,11 @@ describe('stock tab and store stock', () => {
     page.on('request', (r) => { if (r.url().endsWith('/stork/saveStork')) sent.push(r.postDataJSON()) })
     await button(page, '一键添加').click()
     await button(page, '确认添加').click()
-    await expect.poll(() => sent, WAIT).toEqual([{ storeId: String(id), storeList: [] }])
+    await expect.poll(() => sent).toEqual([{ storeId: String(id), storeList: [] }])
 
     await back(page)
     const counts = screen(page, 'myInventory').getByText('0', { exact: true })
-    await expect.poll(() => counts.count(), WAIT).toBe(4)
+    await expect.poll(() => counts.count()).toBe(4)
 
     const gift = screen(page, 'myInventory').getByText('电池保养套装')
     await swipeLeft(page, gift)
@@ -221,7 +220,7 @@ describe('stock tab and store stock', () => {
     expect(await gift.count()).toBe(1)
     await button(page, '添加商品').click()
     await back(page)
-    await expect.poll(() => gift.count(), WAIT).toBe(0)
+    await expect.poll(() => gift.count()).toBe(0)
   })
 })
 
@@ -234,7 +233,7 @@ describe('replenishment', () => {
     await openStore(page, '绿源便民店')
     await button(page, '点击补货').click()
     const rows = screen(page, 'replenishment')
-    await rows.getByRole('button', { name: '添加', exact: true }).first().waitFor(WAIT)
+    await rows.getByRole('button', { name: '添加', exact: true }).first().waitFor()
 
     await button(page, '提交').click()
     await toast(page, '请添加补货商品的数量')
@@ -251,7 +250,7 @@ describe('replenishment', () => {
 
     await button(page, '提交').click()
     const order = screen(page, 'submitInventory')
-    await order.getByText('确认后将发送给终端门店').waitFor(WAIT)
+    await order.getByText('确认后将发送给终端门店').waitFor()
     await shot('inventory-order')
     await button(page, '确认').dblclick()
     await toast(page, '已确认，补货单已发送给门店')
@@ -266,7 +265,7 @@ describe('replenishment', () => {
     // shown again, the stock screen reloads
     await button(page, '添加商品').click()
     await back(page)
-    await expect.poll(() => screen(page, 'myInventory').getByText(String(first.num + 3), { exact: true }).count(), WAIT).toBeGreaterThan(0)
+    await expect.poll(() => screen(page, 'myInventory').getByText(String(first.num + 3), { exact: true }).count()).toBeGreaterThan(0)
   })
 
   it('a failed confirmation keeps the order for another try', async () => {
@@ -294,17 +293,17 @@ describe('overdue goods', () => {
 
     const page = await openStockTab()
     await button(page, '过期提醒').click()
-    await screen(page, 'overdueReminder').getByRole('button', { name: /城西电动车/ }).waitFor(WAIT)
+    await screen(page, 'overdueReminder').getByRole('button', { name: /城西电动车/ }).waitFor()
     await shot('inventory-overdue-stores')
     await button(page, /城西电动车/).click()
     const detail = screen(page, 'overdueDetail')
-    await detail.getByText('以下商品即将过期，请即时提醒门店处理').waitFor(WAIT)
+    await detail.getByText('以下商品即将过期，请即时提醒门店处理').waitFor()
     await button(page, '处理').click()
     await toast(page, '请先选择过期商品')
 
     await button(page, '编辑').click()
     const circles = detail.getByRole('checkbox', { name: '选择' })
-    await expect.poll(() => circles.count(), WAIT).toBe(overdue.length)
+    await expect.poll(() => circles.count()).toBe(overdue.length)
     const all = detail.getByRole('checkbox', { name: '全选' })
     for (let i = 0; i < overdue.length; i++) await circles.nth(i).click()
     expect(await all.getAttribute('aria-checked')).toBe('true')
@@ -327,7 +326,7 @@ describe('overdue goods', () => {
     await button(page, '处理').click()
 
     const confirm = screen(page, 'stockExpireHandle')
-    await confirm.getByText('3', { exact: true }).waitFor(WAIT)
+    await confirm.getByText('3', { exact: true }).waitFor()
     await shot('inventory-overdue-confirm')
     await button(page, '确认').click()
     await page.getByText('确定要更换过期商品吗?').waitFor()
@@ -337,7 +336,7 @@ describe('overdue goods', () => {
     expect(await page.getByText('确定要更换过期商品吗?').isVisible()).toBe(true)
     await button(page, '确定').dblclick()
     await toast(page, '已处理该商品')
-    await button(page, '编辑').waitFor(WAIT)
+    await button(page, '编辑').waitFor()
     expect(await circles.count()).toBe(0)
     expect(await detail.getByText(target.commoditySpecs ?? target.commodityName).count()).toBeGreaterThan(0)
 
@@ -368,7 +367,7 @@ describe('overdue goods', () => {
 
   it('a broken list in the address shows an error instead of sending', async () => {
     phone = await openPhone(browser, { signedInAs: 'agent01', path: 'pages/inventory/stockExpireHandle?storeId=1&list=%5B%7B%22id' })
-    await phone.page.getByText('所选商品有误，请返回重新选择').waitFor(WAIT)
+    await phone.page.getByText('所选商品有误，请返回重新选择').waitFor()
     await shot('inventory-overdue-broken-list')
     expect(await button(phone.page, '确认').isDisabled()).toBe(true)
   })
@@ -379,7 +378,7 @@ describe('records and invoices', () => {
     const page = await openStockTab()
     await button(page, '补/退货记录').click()
     const records = screen(page, 'replenishmentRecord')
-    await records.getByText('送货员driver01').first().waitFor(WAIT)
+    await records.getByText('送货员driver01').first().waitFor()
     for (const text of ['补货', '过期换货', '退货', '已确认', '待确认']) expect(await records.getByText(text, { exact: true }).count()).toBeGreaterThan(0)
     // a long store name is shown whole at 375 px, on two lines
     const name = records.getByText(/^Vantric云25店-/).first()
@@ -389,12 +388,12 @@ describe('records and invoices', () => {
 
     await records.getByRole('article').filter({ hasText: '过期换货' }).first().getByRole('button').click()
     const invoice = screen(page, 'repairInvoice')
-    await invoice.getByText(/^补货:\d+$/).first().waitFor(WAIT)
+    await invoice.getByText(/^补货:\d+$/).first().waitFor()
     expect(await invoice.getByText('补货单').count()).toBeGreaterThan(0)
     await shot('inventory-invoice-exchange')
     await back(page)
     await records.getByRole('article').filter({ hasText: '退货' }).first().getByRole('button').click()
-    await invoice.getByText(/^退货:\d+$/).first().waitFor(WAIT)
+    await invoice.getByText(/^退货:\d+$/).first().waitFor()
     expect(await invoice.getByText('退货单').count()).toBeGreaterThan(0)
     await shot('inventory-invoice-return')
   })
@@ -408,7 +407,7 @@ describe('records and invoices', () => {
     })
     await button(page, '补/退货记录').click()
     const records = screen(page, 'replenishmentRecord')
-    await records.getByText('查看详情').first().waitFor(WAIT)
+    await records.getByText('查看详情').first().waitFor()
 
     await button(page, '起始日期').click()
     await pickDay(page, day(1))
@@ -418,21 +417,21 @@ describe('records and invoices', () => {
     await button(page, '结束日期').click()
     await shot('inventory-date-picker')
     await pickDay(page, day(-30))
-    await expect.poll(() => ranges.at(-1), WAIT).toEqual({ start: null, end: `${day(-30)} 23:59:59` })
+    await expect.poll(() => ranges.at(-1)).toEqual({ start: null, end: `${day(-30)} 23:59:59` })
     // nothing that old: the server's "没有数据" is an empty list, without a message
-    await records.getByText('暂无数据').waitFor(WAIT)
+    await records.getByText('暂无数据').waitFor()
 
     await button(page, '起始日期').click()
     await pickDay(page, day(-29))
     await toast(page, '起始日期必须早于结束日期')
     await pickDay(page, day(-30))
-    await expect.poll(() => ranges.at(-1), WAIT).toEqual({ start: `${day(-30)} 00:00:00`, end: `${day(-30)} 23:59:59` })
+    await expect.poll(() => ranges.at(-1)).toEqual({ start: `${day(-30)} 00:00:00`, end: `${day(-30)} 23:59:59` })
 
     // reopened, the start picker stands at the day picked last: confirming it changes nothing
     const requests = ranges.length
     await button(page, day(-30)).first().click()
     await button(page, '确认').click()
-    await expect.poll(() => ranges.length, WAIT).toBe(requests + 1)
+    await expect.poll(() => ranges.length).toBe(requests + 1)
     expect(ranges.at(-1)).toEqual({ start: `${day(-30)} 00:00:00`, end: `${day(-30)} 23:59:59` })
 
     await button(page, day(-30)).last().click()
@@ -445,8 +444,8 @@ describe('delivery person', () => {
   it("lands on the stock tab with his agent's stores and sends replenishment under his own name", async () => {
     phone = await openPhone(browser, { signedInAs: 'driver01' })
     const { page } = phone
-    await expect.poll(() => page.getByRole('tab').allInnerTexts(), WAIT).toEqual(['库存', '我的'])
-    await button(page, /小赵车行/).waitFor(WAIT)
+    await expect.poll(() => page.getByRole('tab').allInnerTexts()).toEqual(['库存', '我的'])
+    await button(page, /小赵车行/).waitFor()
     await shot('inventory-delivery')
     await orderOnePiece(page, '阿强电瓶')
     await button(page, '确认').click()

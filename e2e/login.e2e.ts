@@ -85,7 +85,7 @@ const webView = (page: Page) => topScreen(page).locator('iframe')
 /** A first start without a session: the home tab's failing request brings up the login screen. */
 async function startSignedOut(options: PhoneOptions = {}): Promise<Watch> {
   const w = await open(options)
-  await expect.poll(() => topPage(w.page), { timeout: 8000 }).toBe(LOGIN)
+  await expect.poll(() => topPage(w.page)).toBe(LOGIN)
   return w
 }
 
@@ -197,7 +197,7 @@ describe('an ended session', () => {
     const stored = await sessionEntries('agent01')
     await dev.expireSessions('agent01')
     const w = await open({ stored, path: 'pages/user/changePassword' })
-    await expect.poll(() => topPage(w.page), { timeout: 8000 }).toBe(LOGIN)
+    await expect.poll(() => topPage(w.page)).toBe(LOGIN)
     return w
   }
 
@@ -242,7 +242,7 @@ describe('passwords', () => {
     await expect.poll(() => toasts).toContain('密码修改成功')
     // the confirmation is read before the screen is replaced
     expect(await topPage(page)).toBe('pages/user/changePassword')
-    await expect.poll(() => topPage(page), { timeout: 8000 }).toBe(LOGIN)
+    await expect.poll(() => topPage(page)).toBe(LOGIN)
     await signInByPassword(page, 'agent02', 'Fresh456')
     expect(await topPage(page)).toBe('pages/home/index')
   })
@@ -255,7 +255,7 @@ describe('passwords', () => {
     await resetPassword(page, AGENT02_MOBILE, DEMO_PASSWORD, '去登录')
     await phone!.shot('forget-password')
     await expect.poll(() => toasts).toContain('密码修改成功')
-    await expect.poll(() => topPage(page), { timeout: 8000 }).toBe(LOGIN)
+    await expect.poll(() => topPage(page)).toBe(LOGIN)
     await signInByPassword(page, 'agent02', DEMO_PASSWORD)
     expect(await tabTexts(page)).toEqual(['首页', '门店', '库存', '社区', '我的'])
   })

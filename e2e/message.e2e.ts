@@ -5,11 +5,10 @@ import { dev } from './support/dev'
 import { journeys } from './support/journey'
 import { tab as tabOf, topPath, topScreen } from './support/screen'
 
-const WAIT = { timeout: 8000 }
 
 const phone = journeys()
 
-const onScreen = (page: Page, path: string) => expect.poll(() => topPath(page), WAIT).toBe(path)
+const onScreen = (page: Page, path: string) => expect.poll(() => topPath(page)).toBe(path)
 const tab = (page: Page, text: string) => tabOf(page, text).click()
 const unreadMark = (page: Page) => page.getByRole('button', { name: '消息中心' }).getAttribute('aria-describedby')
 const history = (page: Page) => page.evaluate(() => {
@@ -56,7 +55,7 @@ async function signIn(page: Page, loginName: string) {
   await login.getByPlaceholder('请输入密码').fill(DEMO_PASSWORD)
   await login.getByRole('checkbox').click()
   await login.getByRole('button', { name: '登录' }).click()
-  await expect.poll(() => topPath(page), WAIT).not.toBe('pages/login/index')
+  await expect.poll(() => topPath(page)).not.toBe('pages/login/index')
 }
 
 describe('push messages', () => {
@@ -68,29 +67,29 @@ describe('push messages', () => {
 
     const order = await dev.order({ orderType: 1 })
     expect(order.push.delivered).toBe(1)
-    await expect.poll(() => unreadMark(page), WAIT).toBe('user-unread')
+    await expect.poll(() => unreadMark(page)).toBe('user-unread')
     expect(await played(page)).toEqual(['orderAtStore.mp3'])
     expect(await notified(page)).toEqual([expect.stringMatching(new RegExp(`^您有新的到店订单\\|.*${order.orderNo}`))])
 
     await page.getByRole('button', { name: '消息中心' }).click()
     await onScreen(page, 'pages/message/index')
     const entry = topScreen(page).getByRole('button', { name: /系统消息/ })
-    await expect.poll(() => entry.innerText(), WAIT).toContain(order.orderNo)
+    await expect.poll(() => entry.innerText()).toContain(order.orderNo)
     expect(await entry.locator('.van-badge').innerText()).toBe('1')
     await phone.shot('message-index')
 
     // the summary follows a message that arrives while it is shown
     await dev.order({ orderType: 0 })
-    await expect.poll(() => entry.locator('.van-badge').innerText(), WAIT).toBe('2')
+    await expect.poll(() => entry.locator('.van-badge').innerText()).toBe('2')
     expect(await played(page)).toEqual(['orderAtStore.mp3', 'orderToDoor.mp3'])
 
     await entry.click()
     await onScreen(page, 'pages/message/systemMessage')
     const items = topScreen(page).getByRole('button', { name: /^未读/ })
-    await expect.poll(() => items.count(), WAIT).toBe(2)
+    await expect.poll(() => items.count()).toBe(2)
     // a refund that arrives while the list is shown is at its top at once
     await dev.push({ loginName: 'agent01', pushType: 13, title: '退款', text: '订单申请退款', stringId: order.orderNo })
-    await expect.poll(() => items.first().innerText(), WAIT).toMatch(/订单申请退款$/)
+    await expect.poll(() => items.first().innerText()).toMatch(/订单申请退款$/)
     await phone.shot('message-list')
 
     await topScreen(page).getByRole('button', { name: new RegExp(`您有新的到店订单.*${order.orderNo}`) }).click()
@@ -119,12 +118,12 @@ describe('push messages', () => {
     await page.goto(`${baseURL()}/#/pages/message/systemMessage`)
     await onScreen(page, 'pages/message/systemMessage')
     const item = topScreen(page).getByRole('button', { name: /^未读.*关机时发送的消息$/ })
-    await item.waitFor(WAIT)
+    await item.waitFor()
     // a second start gets nothing again: a replay would come before the next new message
     await page.reload()
     await onScreen(page, 'pages/message/systemMessage')
     await dev.push({ loginName: 'agent01', pushType: 1, title: '', text: '重新启动后的消息' })
-    await topScreen(page).getByRole('button', { name: /^未读.*重新启动后的消息$/ }).waitFor(WAIT)
+    await topScreen(page).getByRole('button', { name: /^未读.*重新启动后的消息$/ }).waitFor()
     expect(await item.count()).toBe(1)
     expect((await history(page)).map((r) => r.status)).toEqual([1, 1])
   })
@@ -132,22 +131,22 @@ describe('push messages', () => {
   it('of agent01 are never shown to agent02 after an account switch on the same phone', async () => {
     const page = await signedInPhone()
     await dev.push({ loginName: 'agent01', pushType: 1, title: '', text: '给张建国的消息' })
-    await expect.poll(async () => (await history(page)).length, WAIT).toBe(1)
+    await expect.poll(async () => (await history(page)).length).toBe(1)
     await tab(page, '我的')
     await page.getByRole('button', { name: '系统设置' }).click()
     await onScreen(page, 'pages/user/systemSetting')
     await page.getByRole('button', { name: '退出登录' }).click()
     await signIn(page, 'agent02')
     await onScreen(page, 'pages/user/index')
-    await page.getByText('李秀英').waitFor(WAIT)
+    await page.getByText('李秀英').waitFor()
     // the phone now belongs to agent02: agent01's next messages do not reach it
     expect((await dev.push({ loginName: 'agent01', pushType: 1, title: '', text: '又一条' }).catch(() => ({ delivered: 0 }))).delivered).toBe(0)
     await dev.push({ loginName: 'agent02', pushType: 6, title: '骑行活动', text: '活动已审核通过', stringId: '1' })
-    await expect.poll(() => unreadMark(page), WAIT).toBe('user-unread')
+    await expect.poll(() => unreadMark(page)).toBe('user-unread')
     await page.getByRole('button', { name: '消息中心' }).click()
     await topScreen(page).getByRole('button', { name: /系统消息/ }).click()
     await onScreen(page, 'pages/message/systemMessage')
-    await topScreen(page).getByRole('button', { name: /活动已审核通过/ }).waitFor(WAIT)
+    await topScreen(page).getByRole('button', { name: /活动已审核通过/ }).waitFor()
     expect(await topScreen(page).getByRole('button', { name: /给张建国的消息|又一条/ }).count()).toBe(0)
     expect(await played(page)).toEqual([])
     expect((await history(page)).map((r) => r.userAccount)).toEqual(['agent02', 'agent01'])
@@ -161,7 +160,7 @@ describe('push messages', () => {
     })
     await onScreen(page, 'pages/message/index')
     const entry = topScreen(page).getByRole('button', { name: /系统消息/ })
-    await entry.waitFor(WAIT)
+    await entry.waitFor()
     expect(await entry.innerText()).toBe('系统消息')
     await topScreen(page).getByRole('button', { name: '一键已读' }).click()
     expect((await history(page))[0].status).toBe(1)
@@ -174,7 +173,7 @@ describe('push messages', () => {
     const { page } = await phone.open({ signedInAs: 'agent01', path: 'pages/message/index', stored: { MessageHistory: { value: JSON.stringify(records), lifetime: 18144000 } } })
     const entry = topScreen(page).getByRole('button', { name: /系统消息/ })
     const badge = entry.getByText('99', { exact: true })
-    await badge.waitFor(WAIT)
+    await badge.waitFor()
     const badgeBox = (await badge.boundingBox())!
     const titleBox = (await entry.getByText('系统消息', { exact: true }).boundingBox())!
     expect(badgeBox.x + badgeBox.width).toBeLessThanOrEqual(titleBox.x)
@@ -185,7 +184,7 @@ describe('push messages', () => {
     const { page } = await phone.open({ signedInAs: 'agent01', path: 'pages/message/inventory' })
     await onScreen(page, 'pages/message/inventory')
     const item = topScreen(page).getByRole('button', { name: /^骑行活动.*您的骑行活动申请已审核通过/ })
-    await item.waitFor(WAIT)
+    await item.waitFor()
     expect(await item.innerText()).toContain('05-02 12:22')
     await phone.shot('message-inventory')
   })

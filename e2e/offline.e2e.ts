@@ -32,8 +32,8 @@ describe('the browser build without network', () => {
       await page.goto(`${baseURL()}/`)
       await page.getByText(TITLE).waitFor()
       // the dashboard hands the tab bar back and asks for its figures, which fail with the app's own message
-      await expect.poll(() => page.getByRole('tab', { name: '我的' }).isVisible(), { timeout: 8000 }).toBe(true)
-      await expect.poll(() => page.getByText(NO_NETWORK).first().isVisible(), { timeout: 8000 }).toBe(true)
+      await expect.poll(() => page.getByRole('tab', { name: '我的' }).isVisible()).toBe(true)
+      await expect.poll(() => page.getByText(NO_NETWORK).first().isVisible()).toBe(true)
       await page.screenshot({ path: 'artifacts/screenshots/offline-start.png' })
       await expectAccessible(page, 'offline-start')
     } finally {

@@ -6,7 +6,6 @@ import { transitionsDone } from './support/a11y'
 import { screenAt, toastText } from './support/screen'
 
 /** expect.poll gives up after 1 s by default, too soon for a cold start */
-const WAIT = { timeout: 8000 }
 const PAGE = '/agentApp/trade/storeOrderPage'
 const DETAIL = '/agentApp/trade/orderDetail'
 
@@ -28,11 +27,12 @@ const newOrder = (order: { orderStatus?: 0 | 1; orderType?: 0 | 1; ageSeconds?: 
 const step = (orderNo: string, action: string) => devCall('POST', `/orders/${orderNo}/${action}`, {})
 
 /** Opens the app as agent01 on `path`, noting the trade requests it sends. */
-async function open(path: string) {
+async function open(path: string, { clock = false } = {}) {
   const requests: URL[] = []
   phone = await openPhone(browser, {
     signedInAs: 'agent01',
     path,
+    clock,
     prepare: async (page) => {
       page.on('request', (r) => {
         const url = new URL(r.url())
@@ -51,12 +51,12 @@ const badges = (scope: Locator) => scope.locator('[data-badge="status"]').allInn
 const toast = toastText
 
 async function listSettled(scope: Locator) {
-  await expect.poll(async () => (await cards(scope).count()) > 0 || (await scope.getByText('暂无订单').count()) > 0, WAIT).toBe(true)
+  await expect.poll(async () => (await cards(scope).count()) > 0 || (await scope.getByText('暂无订单').count()) > 0).toBe(true)
 }
 
 async function chooseTab(scope: Locator, name: string) {
   await scope.getByRole('tab', { name }).click()
-  await expect.poll(() => scope.getByRole('tab', { name }).getAttribute('aria-selected'), WAIT).toBe('true')
+  await expect.poll(() => scope.getByRole('tab', { name }).getAttribute('aria-selected')).toBe('true')
   await listSettled(scope)
 }
 
@@ -65,11 +65,11 @@ describe('order manager', () => {
     const { page } = await open('pages/home/orderManager')
     const counts = (await api<{ unPay: number; unReceive: number; service: number }>('GET', '/agentApp/trade/storeOrderStatis', undefined, token)).resData
     const totals = page.getByRole('region', { name: '全部门店订单' })
-    await expect.poll(() => totals.innerText(), WAIT).toBe(`${counts.unPay}\n待付款\n${counts.unReceive}\n待处理\n${counts.service}\n售后\n全部订单`)
+    await expect.poll(() => totals.innerText()).toBe(`${counts.unPay}\n待付款\n${counts.unReceive}\n待处理\n${counts.service}\n售后\n全部订单`)
     const more = page.getByRole('button', { name: /^查看全部：/ })
     // the first page of the agent's stores
     const stores = await devCall<unknown[]>('GET', '/stores?loginName=agent01')
-    await expect.poll(() => more.count(), WAIT).toBe(Math.min(10, stores.length))
+    await expect.poll(() => more.count()).toBe(Math.min(10, stores.length))
     await phone!.shot('order-manager')
 
     const first = await more.first().getAttribute('aria-label')
@@ -101,7 +101,7 @@ describe('order manager', () => {
     const search = screen(page, 'pages/store/searchOrder')
     await search.getByRole('searchbox').or(search.getByRole('textbox')).first().fill('林')
     await search.getByRole('button', { name: '搜索', exact: true }).click()
-    await expect.poll(() => sent(PAGE).at(-1)!.searchParams.get('condition'), WAIT).toBe('林')
+    await expect.poll(() => sent(PAGE).at(-1)!.searchParams.get('condition')).toBe('林')
     expect(sent(PAGE).at(-1)!.searchParams.has('storeId')).toBe(false)
   })
 })
@@ -121,14 +121,14 @@ describe('a store\'s orders', () => {
     ]
     for (const [tab, code, shown] of tabs) {
       await chooseTab(list, tab)
-      await expect.poll(async () => new Set(await badges(list)).size > 0, WAIT).toBe(true)
+      await expect.poll(async () => new Set(await badges(list)).size > 0).toBe(true)
       // the demo store has every state; scroll to the end so that every page is in
       if (code === null) {
         for (let i = 0; i < 10 && !(await list.getByText('没有更多了').isVisible()); i++) {
           const before = await cards(list).count()
           await cards(list).last().scrollIntoViewIfNeeded()
           // the next page has come, or the list has ended
-          await expect.poll(async () => (await cards(list).count()) > before || list.getByText('没有更多了').isVisible(), WAIT).toBe(true)
+          await expect.poll(async () => (await cards(list).count()) > before || list.getByText('没有更多了').isVisible()).toBe(true)
         }
       }
       const seen = new Set(await badges(list))
@@ -150,7 +150,7 @@ describe('a store\'s orders', () => {
     await list.getByText('暂无订单').waitFor()
     await phone!.shot('order-store-empty')
     await list.getByRole('button', { name: '重新加载' }).click()
-    await expect.poll(() => sent(PAGE).length, WAIT).toBe(2)
+    await expect.poll(() => sent(PAGE).length).toBe(2)
     await list.getByText('暂无订单').waitFor()
   })
 })
@@ -166,13 +166,13 @@ describe('order search', () => {
     const before = sent(PAGE).length
 
     await go.click()
-    await expect.poll(() => toast(page).innerText(), WAIT).toBe('请输入搜索订单')
+    await expect.poll(() => toast(page).innerText()).toBe('请输入搜索订单')
     expect(sent(PAGE)).toHaveLength(before)
 
     for (const text of ['测试顾客', '测试顾客', 'VT']) {
       await field.fill(text)
       await go.click()
-      await expect.poll(() => sent(PAGE).at(-1)!.searchParams.get('condition'), WAIT).toBe(text)
+      await expect.poll(() => sent(PAGE).at(-1)!.searchParams.get('condition')).toBe(text)
       expect(sent(PAGE).at(-1)!.searchParams.get('storeId')).toBe(String(store.id))
       await cards(search).first().waitFor()
     }
@@ -213,24 +213,25 @@ describe('order detail', () => {
     const detail = screen(page, 'pages/store/orderDetail')
     await detail.getByRole('heading', { name: '待付款' }).waitFor()
     const left = detail.getByText(/^剩余时间：/)
-    await expect.poll(() => left.innerText(), WAIT).toMatch(/^剩余时间：00:(19:[45]\d|20:00)$/)
+    await expect.poll(() => left.innerText()).toMatch(/^剩余时间：00:(19:[45]\d|20:00)$/)
     const first = await left.innerText()
-    await expect.poll(() => left.innerText(), WAIT).not.toBe(first)
+    await expect.poll(() => left.innerText()).not.toBe(first)
     // the store's phone as a dialler link, the door address with its navigation
     expect(await detail.getByRole('link', { name: '拨打电话' }).getAttribute('href')).toMatch(/^tel:1\d{10}$/)
     await detail.getByText('服务地址').waitFor()
     await phone!.shot('order-detail-unpaid')
     // in a browser without a vendor map the chooser of the phone app is not there: it says so
     await detail.getByRole('button', { name: '导航' }).click()
-    await expect.poll(() => toast(page).innerText(), WAIT).toBe('导航需在手机App中打开地图应用')
+    await expect.poll(() => toast(page).innerText()).toBe('导航需在手机App中打开地图应用')
   })
 
   it('reloads once when the countdown reaches zero and shows the order closed', async () => {
-    const { orderNo } = await newOrder({ orderStatus: 0, orderType: 1, ageSeconds: 30 * 60 - 6 })
+    // the gateway closes the order by its own clock: the phone's runs as usual, with time for a loaded machine to open the detail
+    const { orderNo } = await newOrder({ orderStatus: 0, orderType: 1, ageSeconds: 30 * 60 - 15 })
     const { page, sent } = await open(`pages/store/orderDetail?orderNo=${orderNo}`)
     const detail = screen(page, 'pages/store/orderDetail')
-    await detail.getByText(/^剩余时间：00:00:0\d$/).waitFor()
-    await detail.getByRole('heading', { name: '已关闭' }).waitFor({ timeout: 15000 })
+    await detail.getByText(/^剩余时间：00:00:\d\d$/).waitFor()
+    await detail.getByRole('heading', { name: '已关闭' }).waitFor()
     await detail.getByText('用户取消订单').waitFor()
     await detail.getByText('取消时间：').waitFor()
     expect(sent(DETAIL)).toHaveLength(2)
@@ -241,13 +242,15 @@ describe('order detail', () => {
   })
 
   it('stops the countdown when the detail closes: no reload after it is gone', async () => {
-    const { orderNo } = await newOrder({ orderStatus: 0, ageSeconds: 30 * 60 - 3 })
-    const { page, sent } = await open(`pages/store/orderDetail?orderNo=${orderNo}`)
+    const { orderNo } = await newOrder({ orderStatus: 0, ageSeconds: 30 * 60 - 60 })
+    const { page, sent } = await open(`pages/store/orderDetail?orderNo=${orderNo}`, { clock: true })
     const detail = screen(page, 'pages/store/orderDetail')
     await detail.getByText(/^剩余时间：/).waitFor()
     await page.goBack()
-    await expect.poll(() => screen(page, 'pages/store/orderDetail').count(), WAIT).toBe(0)
-    await page.waitForTimeout(4000)
+    await expect.poll(() => screen(page, 'pages/store/orderDetail').count()).toBe(0)
+    // past the end of the countdown on the phone's clock; a reload it still asked for would be under way by now
+    await page.clock.runFor(90_000)
+    await page.waitForTimeout(500)
     expect(sent(DETAIL)).toHaveLength(1)
   })
 })
@@ -274,7 +277,7 @@ describe('an order\'s life', () => {
       else expect(await detail.getByRole('heading', { level: 2 }).count()).toBe(0)
       if (explanation) await detail.getByText(explanation, { exact: true }).waitFor()
       await page.goBack()
-      await expect.poll(() => detail.count(), WAIT).toBe(0)
+      await expect.poll(() => detail.count()).toBe(0)
     }
 
     await check('待付款', '待付款', '待付款')
@@ -287,7 +290,7 @@ describe('an order\'s life', () => {
     // the completion pictures open in the viewer at the one tapped
     await card(all, orderNo).click()
     await detail.getByRole('button', { name: '查看图片2' }).click()
-    await page.getByText('2 / 2', { exact: true }).waitFor(WAIT)
+    await page.getByText('2 / 2', { exact: true }).waitFor()
     await transitionsDone(page)
     // nothing of the page shows through the viewer's backdrop
     expect(await page.getByLabel('关闭图片预览').evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(0, 0, 0)')
@@ -295,7 +298,7 @@ describe('an order\'s life', () => {
     await page.getByRole('dialog', { name: '上传图片' }).getByRole('button', { name: '关闭' }).click()
     await page.getByRole('dialog', { name: '上传图片' }).waitFor({ state: 'hidden' })
     await page.goBack()
-    await expect.poll(() => detail.count(), WAIT).toBe(0)
+    await expect.poll(() => detail.count()).toBe(0)
     await step(orderNo, 'approve')
     await check('全部', '已完成', '已完成')
     await step(orderNo, 'refund-apply')

@@ -4,7 +4,6 @@ import { baseURL } from './support/phone'
 import { journeys } from './support/journey'
 import { topScreen } from './support/screen'
 
-const WAIT = { timeout: 8000 }
 
 const { open, shot } = journeys()
 
@@ -18,8 +17,8 @@ const modelCard = (page: Page, name: string) => screen(page).locator('article').
 
 async function openHub() {
   const { page } = await open({ signedInAs: 'agent01', path: 'pages/user/recoveryBattery/recoveryBattery' })
-  await screen(page).getByText('创建时间:').first().waitFor(WAIT)
-  await expect.poll(async () => (await counts(page)).recycled, WAIT).not.toBe('--')
+  await screen(page).getByText('创建时间:').first().waitFor()
+  await expect.poll(async () => (await counts(page)).recycled).not.toBe('--')
   return page
 }
 
@@ -72,7 +71,7 @@ describe('battery recycling', () => {
     await page.getByRole('dialog', { name: '添加' }).waitFor({ state: 'hidden' })
     await shot('recycle-add')
     await screen(page).getByRole('button', { name: '确定' }).click()
-    await modelCard(page, '新款72V铅酸').getByText('¥12.50').waitFor(WAIT)
+    await modelCard(page, '新款72V铅酸').getByText('¥12.50').waitFor()
     await modelCard(page, '新款60V锂电').getByText('¥20.00').waitFor()
   })
 
@@ -83,17 +82,17 @@ describe('battery recycling', () => {
     const page = await openHub()
     const before = await counts(page)
     await screen(page).getByRole('button', { name: /未回收$/ }).click()
-    await expect.poll(() => screen(page).getByRole('tab', { selected: true }).innerText(), WAIT).toBe('未回收')
+    await expect.poll(() => screen(page).getByRole('tab', { selected: true }).innerText()).toBe('未回收')
     await screen(page).getByRole('button').filter({ hasText: '回收价格:45.00元' }).first().click()
-    await screen(page).getByText('电池组数:3组').waitFor(WAIT)
+    await screen(page).getByText('电池组数:3组').waitFor()
     // the battery lines come in one answer: no footer of further pages
     expect(await screen(page).getByText('没有更多了').count()).toBe(0)
     await shot('recycle-report')
     await screen(page).getByRole('button', { name: '确认回收' }).click()
     await page.getByText('已确认').waitFor()
-    await expect.poll(() => screen(page).getByRole('tab', { selected: true }).innerText(), WAIT).toBe('已回收')
-    await screen(page).getByRole('button').filter({ hasText: '回收价格:45.00元' }).first().waitFor(WAIT)
+    await expect.poll(() => screen(page).getByRole('tab', { selected: true }).innerText()).toBe('已回收')
+    await screen(page).getByRole('button').filter({ hasText: '回收价格:45.00元' }).first().waitFor()
     await screen(page).getByRole('button', { name: '返回' }).click()
-    await expect.poll(() => counts(page), WAIT).toEqual({ recycled: String(Number(before.recycled) + 1), pending: String(Number(before.pending) - 1) })
+    await expect.poll(() => counts(page)).toEqual({ recycled: String(Number(before.recycled) + 1), pending: String(Number(before.pending) - 1) })
   })
 })

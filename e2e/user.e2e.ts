@@ -5,7 +5,6 @@ import { dev } from './support/dev'
 import { journeys } from './support/journey'
 import { tab, toastText, topPath, topScreen } from './support/screen'
 
-const WAIT = { timeout: 8000 }
 const PROFILE = '/agentApp/agent_info/agentInfo'
 const DAYS_210 = 18144000
 
@@ -14,7 +13,7 @@ const resetVersion = () => dev.version('none40')
 beforeAll(resetVersion)
 afterEach(resetVersion)
 
-const onScreen = (page: Page, path: string) => expect.poll(() => topPath(page), WAIT).toBe(path)
+const onScreen = (page: Page, path: string) => expect.poll(() => topPath(page)).toBe(path)
 const storedToken = (page: Page) => page.evaluate(() => {
   const text = localStorage.getItem('AccessToken')
   return text ? (JSON.parse(text) as { value: string }).value : null
@@ -39,7 +38,7 @@ describe('user centre', () => {
       signedInAs: 'agent01',
       stored: { MessageHistory: { value: JSON.stringify([message('m2', 'agent02', 1), message('m1', 'agent01', 1)]), lifetime: DAYS_210 } },
     })
-    await page.getByText('张建国').waitFor(WAIT)
+    await page.getByText('张建国').waitFor()
     await page.getByText('13800000001').waitFor()
     await page.getByRole('button', { name: '更换头像' }).locator('img').evaluate((img: HTMLImageElement) => img.decode())
     expect(await menu(page)).toEqual(['骑行活动', '订单管理', '下载中心', '回收电池', '用户反馈', '系统设置'])
@@ -54,7 +53,7 @@ describe('user centre', () => {
       signedInAs: 'agent02',
       stored: { MessageHistory: { value: JSON.stringify([message('m1', 'agent01', 1)]), lifetime: DAYS_210 } },
     })
-    await page.getByText('李秀英').waitFor(WAIT)
+    await page.getByText('李秀英').waitFor()
     const src = await page.getByRole('button', { name: '更换头像' }).locator('img').getAttribute('src')
     expect(src).not.toContain('/uploads/')
     expect(await page.getByRole('button', { name: '消息中心' }).getAttribute('aria-describedby')).toBeNull()
@@ -62,7 +61,7 @@ describe('user centre', () => {
 
   it('shows the delivery person only the settings, and settings without the payment binding', async () => {
     const page = await openUser({ signedInAs: 'driver01' })
-    await page.getByRole('button', { name: '更换头像' }).waitFor(WAIT)
+    await page.getByRole('button', { name: '更换头像' }).waitFor()
     expect(await menu(page)).toEqual(['系统设置'])
     await phone.shot('user-driver')
     await page.getByRole('button', { name: '系统设置' }).click()
@@ -86,7 +85,7 @@ describe('head image', () => {
     await page.getByRole('button', { name: '确定' }).click()
     await onScreen(page, 'pages/user/index')
     expect((await (await headChanges).json()).codeId).toBe(1)
-    await expect.poll(() => avatar.locator('img').getAttribute('src'), WAIT).toContain('/uploads/')
+    await expect.poll(() => avatar.locator('img').getAttribute('src')).toContain('/uploads/')
     const src = await avatar.locator('img').getAttribute('src')
     await avatar.locator('img').evaluate((img: HTMLImageElement) => img.decode())
     expect(await avatar.locator('img').evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight])).toEqual([300, 300])
@@ -94,7 +93,7 @@ describe('head image', () => {
 
     await page.reload()
     await tab(page, '我的').click()
-    await expect.poll(() => page.getByRole('button', { name: '更换头像' }).locator('img').getAttribute('src'), WAIT).toBe(src)
+    await expect.poll(() => page.getByRole('button', { name: '更换头像' }).locator('img').getAttribute('src')).toBe(src)
   })
 })
 
@@ -104,7 +103,7 @@ describe('settings', () => {
     await page.getByRole('button', { name: '系统设置' }).click()
     await onScreen(page, 'pages/user/systemSetting')
     const rows = topScreen(page)
-    await expect.poll(() => rows.getByRole('button', { name: /绑定分账/ }).innerText(), WAIT).toContain('微信零钱')
+    await expect.poll(() => rows.getByRole('button', { name: /绑定分账/ }).innerText()).toContain('微信零钱')
     await expect.poll(() => rows.getByRole('button', { name: /版本更新/ }).innerText()).toContain('1.0.13')
     // the browser has not been asked: the switch is off
     expect(await rows.getByRole('switch', { name: '消息通知' }).getAttribute('aria-checked')).toBe('false')
@@ -125,11 +124,11 @@ describe('settings', () => {
 
     // the server has nothing newer: its words, once
     await rows.getByRole('button', { name: /版本更新/ }).click()
-    await page.getByText('暂无升级版本').waitFor(WAIT)
+    await page.getByText('暂无升级版本').waitFor()
     await dev.version('newer', { bugType: 1, description: '修复若干问题' })
-    await page.getByText('暂无升级版本').waitFor({ state: 'hidden', timeout: 5000 })
+    await page.getByText('暂无升级版本').waitFor({ state: 'hidden' })
     await rows.getByRole('button', { name: /版本更新/ }).click()
-    await page.getByText('修复若干问题').waitFor(WAIT)
+    await page.getByText('修复若干问题').waitFor()
     await page.getByRole('button', { name: '以后再说' }).click()
     await page.getByText('修复若干问题').waitFor({ state: 'hidden' })
   })
@@ -139,7 +138,7 @@ describe('settings', () => {
     await page.context().grantPermissions(['notifications'])
     await page.getByRole('button', { name: '系统设置' }).click()
     await onScreen(page, 'pages/user/systemSetting')
-    await expect.poll(() => topScreen(page).getByRole('switch', { name: '消息通知' }).getAttribute('aria-checked'), WAIT).toBe('true')
+    await expect.poll(() => topScreen(page).getByRole('switch', { name: '消息通知' }).getAttribute('aria-checked')).toBe('true')
   })
 
   it('signs out with one request on two quick taps; the old token is refused and the next agent signs in', async () => {
@@ -163,7 +162,7 @@ describe('settings', () => {
     await page.getByRole('checkbox').click()
     await page.getByRole('button', { name: '登录' }).click()
     await onScreen(page, 'pages/user/index')
-    await page.getByText('李秀英').waitFor(WAIT)
+    await page.getByText('李秀英').waitFor()
   })
 
   it('a signout that fails keeps the user signed in on the settings', async () => {
@@ -174,7 +173,7 @@ describe('settings', () => {
     await dev.fault({ path: '/agentApp/sys_agent_app/signout', httpStatus: 503 })
     await page.getByRole('button', { name: '退出登录' }).click()
     await page.getByRole('button', { name: '退出登录' }).waitFor()
-    await expect.poll(() => toastText(page).isVisible(), WAIT).toBe(true)
+    await expect.poll(() => toastText(page).isVisible()).toBe(true)
     await onScreen(page, 'pages/user/systemSetting')
     expect(await storedToken(page)).toBe(token)
     expect((await api('GET', PROFILE, undefined, token!)).codeId).toBe(1)
