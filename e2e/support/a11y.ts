@@ -33,8 +33,16 @@ export async function expectAccessible(page: Page, label = ''): Promise<void> {
   if (!loaded) await page.evaluate(axeSource)
   const results = await page.evaluate(async () => {
     const axe = (window as unknown as { axe: { run(ctx: Document, opts: object): Promise<AxeResults> } }).axe
-    const r = await axe.run(document, { resultTypes: ['violations'] })
-    return JSON.parse(JSON.stringify(r.violations)) as Result[]
+    // a toast whose time runs out while axe runs would be read halfway through its fade: what starts meanwhile ends at once
+    const still = document.createElement('style')
+    still.textContent = '*, *::before, *::after { transition: none !important; animation: none !important }'
+    document.head.append(still)
+    try {
+      const r = await axe.run(document, { resultTypes: ['violations'] })
+      return JSON.parse(JSON.stringify(r.violations)) as Result[]
+    } finally {
+      still.remove()
+    }
   })
   const blocking = results.filter((v) => BLOCKING.has(v.impact ?? ''))
   if (blocking.length) {
