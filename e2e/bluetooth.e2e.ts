@@ -36,6 +36,8 @@ describe('Bluetooth test page in a browser with Web Bluetooth', () => {
   it('opens the adapter at once and asks for a device only from the tap on 开始搜索', async () => {
     const toasts: string[] = []
     const { page } = await phone.open({
+      // signed in: without a session the login screen comes over the test page a moment after the start
+      signedInAs: 'agent01',
       path: 'pages/bluetoothTest/index',
       prepare: async (page) => {
         await recordToasts(page, toasts)

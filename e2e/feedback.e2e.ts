@@ -64,7 +64,7 @@ describe('own feedback', () => {
     const { page } = await phone.open({
       signedInAs: 'agent01',
       path: 'pages/feedback/feedback',
-      prepare: async (p) => { await p.route(/\/assets\/cropper-[\w-]+\.js$/, async (route) => { await cropperHeld; await route.fallback() }) },
+      prepare: (p) => p.route(/\/assets\/cropper-[\w-]+\.js$/, async (route) => { await cropperHeld; await route.fallback() }),
     })
     await page.getByRole('textbox', { name: '请输入内容' }).fill('只有文字')
     await page.getByRole('button', { name: '上传截图' }).click()

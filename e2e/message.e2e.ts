@@ -156,6 +156,8 @@ describe('push messages', () => {
   it('with nobody signed in: nothing listed, and 一键已读 changes nothing', async () => {
     const { page } = await phone.open({
       path: 'pages/message/index',
+      // the home tab's requests held: refused without a session, they would bring the login screen over this one
+      prepare: (p) => p.route('**/http/agentApp/**', () => undefined),
       stored: { MessageHistory: { value: JSON.stringify([{ id: 'x', userAccount: 'agent01', status: 1, time: Date.now(), text: '旧消息' }]), lifetime: 18144000 } },
     })
     await onScreen(page, 'pages/message/index')

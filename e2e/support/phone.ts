@@ -66,7 +66,7 @@ export interface PhoneOptions {
    */
   worker?: boolean
   /** runs on the new page before the app is opened (e.g. CPU throttling for the benchmark) */
-  prepare?: (page: Page) => Promise<void>
+  prepare?: (page: Page) => Promise<unknown>
 }
 
 /** A phone-sized Chromium page (375×812, touch, zh-CN) on the running gateway. */

@@ -67,6 +67,23 @@ describe('PagedList', () => {
     expect(wrapper.find('.row').text()).toBe('二号店')
   })
 
+  it('marks the feed busy while a next page comes, its spinner without a role of its own (a feed holds articles only)', async () => {
+    let answer!: (rows: Array<{ id: number; name: string }>) => void
+    const loader = vi.fn<PageLoader<{ id: number; name: string }>>()
+      .mockResolvedValueOnce(Array.from({ length: 10 }, (_, i) => ({ id: i + 1, name: `店${i + 1}` })))
+      .mockImplementationOnce(() => new Promise((r) => { answer = r }))
+    let list!: ReturnType<typeof usePagedList<{ id: number; name: string }>>
+    const wrapper = host(loader, (l) => { list = l })
+    await flushPromises()
+    void list.loadMore()
+    await flushPromises()
+    const feed = wrapper.get('[role="feed"]')
+    expect([feed.attributes('aria-busy'), feed.text().includes('加载中'), feed.findAll('[role]').map((e) => e.attributes('role'))]).toEqual(['true', true, []])
+    answer([])
+    await flushPromises()
+    expect(feed.attributes('aria-busy')).toBe('false')
+  })
+
   it('draws only the new page on an append, and follows rows patched, removed or marked elsewhere', async () => {
     type Row = { id: number; name: string }
     let next = 0
