@@ -245,7 +245,8 @@ async function underFault(screen: Screen, fault: Fault, expect: ExpectStatic): P
     const again = answered(page, screen.first)
     if (fault.session) await signInAgain(page, poll)
     const shown = [...toasts]
-    const reload = topPage(page).getByRole('button', { name: '重新加载' })
+    // on the dashboard the month's card, whose request the fault spoils, comes before the day's (its empty view offers one too)
+    const reload = topPage(page).getByRole('button', { name: '重新加载' }).first()
     let retried: string
     if (asked() > askedBefore) {
       // back on top after the sign-in, the screen has asked again by itself
@@ -277,7 +278,7 @@ async function underFault(screen: Screen, fault: Fault, expect: ExpectStatic): P
     // one message for one failure; with the gateway gone every request of the screen tells it
     const messages = shown.filter((t) => !t.includes('登录成功'))
     if (fault.everyRequest) {
-      expect(messages.every((t) => t === fault.message)).toBe(true)
+      expect(messages.filter((t) => t !== fault.message)).toEqual([])
     } else {
       expect(messages).toEqual([fault.message])
     }
