@@ -23,38 +23,48 @@ export const DOWNLOAD_FAILED = '文件下载失败,请稍后重试'
 /**
  * The download icon: keeps the file for good, then opens it in the viewer for its kind.
  * Only the download itself is reported; a failure to keep or open says nothing.
+ * Called from the tap: the viewer is readied before the first `await`.
  */
 export async function downLoadFile(files: FileService, url: string, toast: (text: string) => void, onProgress?: (percent: number) => void): Promise<void> {
   if (!url) {
     toast(DOWNLOAD_EMPTY)
     return
   }
-  let temp
+  const viewer = files.viewer()
   try {
-    temp = await files.downloadTemp(url, onProgress)
-  } catch {
-    temp = null
-  }
-  if (!temp || temp.status !== 200) {
-    toast(DOWNLOAD_FAILED)
-    return
-  }
-  try {
+    let temp
+    try {
+      temp = await files.downloadTemp(url, onProgress)
+    } catch {
+      temp = null
+    }
+    if (!temp || temp.status !== 200) {
+      toast(DOWNLOAD_FAILED)
+      return
+    }
     const kept = await files.save(temp)
-    await files.open(kept, temp.mimeType)
+    await viewer.open(kept, temp.mimeType)
   } catch {
     // kept or not, there is nothing the user could do about it here
+  } finally {
+    viewer.close()
   }
 }
 
-/** A document row: opened from a temporary download, not kept; any failure is ignored without a message. */
+/**
+ * A document row: opened from a temporary download, not kept; any failure is ignored without a message.
+ * Called from the tap, as the download icon.
+ */
 export async function openDocument(files: FileService, url: string): Promise<void> {
   // an empty address would fetch the app's own page and open that
   if (!url) return
+  const viewer = files.viewer()
   try {
     const temp = await files.downloadTemp(url)
-    if (temp.status === 200) await files.open(temp.path, temp.mimeType)
+    if (temp.status === 200) await viewer.open(temp.path, temp.mimeType)
   } catch {
     // nothing to tell: the row simply does not open
+  } finally {
+    viewer.close()
   }
 }

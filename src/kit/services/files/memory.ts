@@ -3,7 +3,7 @@ import { fileNameOf, mimeTypeOf, type FileService } from './types'
 export interface MemoryFiles extends FileService {
   /** status answered per address; 200 where not set */
   statuses: Map<string, number>
-  /** what happened, in order: "download:<url>", "save:<path>", "open:<path>" */
+  /** what happened, in order: "viewer" (readied), "download:<url>", "save:<path>", "open:<path>", "close" (given up) */
   log: string[]
 }
 
@@ -24,8 +24,19 @@ export function memoryFiles(): MemoryFiles {
       log.push(`save:${file.path}`)
       return `kept/${file.name}`
     },
-    async open(path) {
-      log.push(`open:${path}`)
+    viewer() {
+      log.push('viewer')
+      let done = false
+      return {
+        async open(path) {
+          done = true
+          log.push(`open:${path}`)
+        },
+        close() {
+          if (!done) log.push('close')
+          done = true
+        },
+      }
     },
   }
 }

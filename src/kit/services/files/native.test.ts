@@ -26,7 +26,7 @@ describe('native downloads', () => {
     expect(temp.path).toMatch(/^file:\/\/\/cache\/download-\d+-handbook\.pdf$/)
     const kept = await files.save(temp)
     expect(plugin.copy.mock.calls[0][0]).toMatchObject({ from: temp.path, toDirectory: 'DOCUMENTS' })
-    await files.open(kept, temp.mimeType)
+    await files.viewer().open(kept, temp.mimeType)
     expect(plugin.open).toHaveBeenCalledWith({ filePath: kept, contentType: 'application/pdf', openWithDefault: true })
   })
 

@@ -42,8 +42,10 @@ export function nativeFiles(): FileService {
       const { uri } = await Filesystem.copy({ from: file.path, to: path, toDirectory: Directory.Documents })
       return uri
     },
-    async open(path, mimeType) {
-      await FileOpener.open({ filePath: path, contentType: mimeType, openWithDefault: true })
-    },
+    // the system's viewer needs nothing ready ahead of the file
+    viewer: () => ({
+      open: async (path, mimeType) => { await FileOpener.open({ filePath: path, contentType: mimeType, openWithDefault: true }) },
+      close: () => {},
+    }),
   }
 }

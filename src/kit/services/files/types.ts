@@ -18,8 +18,19 @@ export interface FileService {
   downloadTemp(url: string, onProgress?: (percent: number) => void): Promise<TempFile>
   /** Keeps a temporary file for good; resolves with the kept file's path. */
   save(file: TempFile): Promise<string>
-  /** Opens a file in the system's viewer for its kind. */
+  /**
+   * Readies the viewer for a file that is still to come. Call it in the tap itself, before any `await`:
+   * a browser lets a page open a window only there.
+   */
+  viewer(): FileViewer
+}
+
+/** Where one file is shown once it is in: the system's viewer for its kind, or a window readied in the tap. */
+export interface FileViewer {
+  /** Shows the file. */
   open(path: string, mimeType: string): Promise<void>
+  /** Nothing is coming (the download failed): leaves no empty window behind. Does nothing once opened. */
+  close(): void
 }
 
 /** The platform's time-out for a download. */

@@ -37,4 +37,38 @@ describe('web downloads', () => {
     expect(clicks).toEqual([['handbook.pdf', 'blob:http://x/1']])
     expect(document.querySelector('a[download]')).toBeNull()
   })
+
+  describe('the viewer', () => {
+    function fakeTab() {
+      const tab = { opener: {} as unknown, closed: false, location: { href: 'about:blank' }, close: vi.fn(() => { tab.closed = true }) }
+      const open = vi.spyOn(window, 'open').mockReturnValue(tab as unknown as Window)
+      return { tab, open }
+    }
+
+    it('opens a blank tab at once, cut from this page, and points it at the file later', async () => {
+      const { tab, open } = fakeTab()
+      const viewer = webFiles().viewer()
+      expect(open).toHaveBeenCalledWith('', '_blank')
+      expect(tab.opener).toBeNull()
+      await viewer.open('blob:http://x/1', 'application/pdf')
+      viewer.close()
+      expect(open).toHaveBeenCalledTimes(1)
+      expect([tab.location.href, tab.close.mock.calls.length]).toEqual(['blob:http://x/1', 0])
+    })
+
+    it('closes the blank tab when nothing comes to show in it', () => {
+      const { tab } = fakeTab()
+      webFiles().viewer().close()
+      expect(tab.close).toHaveBeenCalledTimes(1)
+    })
+
+    it('a tab the user already closed is opened again rather than pointed', async () => {
+      const { tab, open } = fakeTab()
+      const viewer = webFiles().viewer()
+      tab.closed = true
+      await viewer.open('blob:http://x/1', 'application/pdf')
+      expect(open).toHaveBeenLastCalledWith('blob:http://x/1', '_blank', 'noopener')
+      expect(tab.location.href).toBe('about:blank')
+    })
+  })
 })

@@ -1,4 +1,4 @@
-import { DOWNLOAD_TIMEOUT_MS, fileNameOf, mimeTypeOf, type FileService, type TempFile } from './types'
+import { DOWNLOAD_TIMEOUT_MS, fileNameOf, mimeTypeOf, type FileService, type FileViewer, type TempFile } from './types'
 
 /** Reads the body in chunks so that progress can be told when the length is known. */
 async function readWithProgress(res: Response, onProgress?: (percent: number) => void): Promise<Blob> {
@@ -43,10 +43,30 @@ export function webFiles(): FileService {
       link.remove()
       return file.path
     },
+    viewer: () => windowViewer(),
+  }
+}
+
+/**
+ * The tab the file will show in, opened blank now and pointed at the file once it is in: a pop-up blocker
+ * (WebKit's) refuses a window opened after the download's `await`, outside the tap.
+ */
+function windowViewer(): FileViewer {
+  // 'noopener' would make window.open answer null and leave nothing to point; the link is cut by hand
+  let tab = window.open('', '_blank')
+  if (tab) tab.opener = null
+  return {
     async open(path) {
-      const opened = window.open(path, '_blank', 'noopener')
-      // a blocked pop-up has nothing to report to the user; the save has already happened
-      void opened
+      const target = tab && !tab.closed ? tab : null
+      tab = null
+      // blocked in the tap too: a browser that counts the tap a while longer may still let this one through;
+      // otherwise there is nothing to tell the user, the save has already happened
+      if (target) target.location.href = path
+      else window.open(path, '_blank', 'noopener')
+    },
+    close() {
+      tab?.close()
+      tab = null
     },
   }
 }
