@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { hideLoading, showLoading, showModal, showToast } from './feedback'
 import { settle } from './testing'
 
@@ -66,5 +66,75 @@ describe('calls made before the toast and dialog are loaded', () => {
     })
     confirm.click()
     await expect(answer).resolves.toEqual({ confirm: true, cancel: false })
+  })
+})
+
+describe('when the toast and dialog cannot load (offline, no cached copy)', () => {
+  const offline = async () => {
+    document.body.innerHTML = ''
+    vi.resetModules()
+    vi.doMock('./feedbackViews', () => { throw new TypeError('Failed to fetch dynamically imported module') })
+    return import('./feedback')
+  }
+  afterEach(() => { vi.doUnmock('./feedbackViews') })
+
+  const status = () => document.querySelector<HTMLElement>('[role="status"]')
+  const dialog = () => document.querySelector<HTMLElement>('[role="alertdialog"]')
+  const button = (name: string) => [...dialog()!.querySelectorAll('button')].find((b) => b.textContent === name)!
+
+  it('a message reaches the user in a plain status toast, for its time; a later one replaces it', async () => {
+    vi.useFakeTimers()
+    try {
+      const early = await offline()
+      early.showToast('网络连接失败，请检查网络设置')
+      await vi.waitFor(() => expect(status()?.textContent).toBe('网络连接失败，请检查网络设置'))
+      early.showToast('已保存', { duration: 1000 })
+      await vi.waitFor(() => expect(status()?.textContent).toBe('已保存'))
+      expect(document.querySelectorAll('[role="status"]')).toHaveLength(1)
+      vi.advanceTimersByTime(1000)
+      expect(status()).toBeNull()
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it('a loading indicator stays until closed, and blocks touches when asked to', async () => {
+    const early = await offline()
+    early.showLoading('提交中', true)
+    await vi.waitFor(() => expect(status()?.textContent).toBe('提交中'))
+    expect(status()!.getAttribute('aria-busy')).toBe('true')
+    expect(status()!.style.bottom).toBe('0px')
+    early.hideLoading()
+    await vi.waitFor(() => expect(status()).toBeNull())
+  })
+
+  it.each([
+    { options: { title: '确认', content: '确定退出？' }, buttons: ['取消', '确定'], tap: '确定', answer: { confirm: true, cancel: false } },
+    { options: { title: '确认', content: '确定退出？', cancelText: '再想想' }, buttons: ['再想想', '确定'], tap: '再想想', answer: { confirm: false, cancel: true } },
+    { options: { content: '库存不足', showCancel: false, confirmText: '知道了' }, buttons: ['知道了'], tap: '知道了', answer: { confirm: true, cancel: false } },
+  ])('a dialog $buttons opens plain and answers as the styled one (tap $tap)', async ({ options, buttons, tap, answer }) => {
+    const early = await offline()
+    const answered = early.showModal(options)
+    await vi.waitFor(() => expect(dialog()).not.toBeNull())
+    expect(dialog()!.getAttribute('aria-label')).toBe(options.title ?? options.content)
+    expect(dialog()!.textContent).toContain(options.content)
+    expect([...dialog()!.querySelectorAll('button')].map((b) => b.textContent)).toEqual(buttons)
+    expect(document.activeElement).toBe(button(buttons.at(-1)!))
+    button(tap).click()
+    await expect(answered).resolves.toEqual(answer)
+    expect(dialog()).toBeNull()
+  })
+
+  it('once they load after all, the styled views take over, closing the plain toast', async () => {
+    const early = await offline()
+    early.showLoading('加载中')
+    await vi.waitFor(() => expect(status()?.textContent).toBe('加载中'))
+    vi.doUnmock('./feedbackViews')
+    early.showToast('已保存')
+    await vi.waitFor(() => expect(toast()?.textContent).toBe('已保存'))
+    expect(document.querySelectorAll('[role="status"]')).toHaveLength(1)
+    void early.showModal({ title: '提示', content: '确定删除？' })
+    await vi.waitFor(() => expect(document.querySelector('.van-dialog[aria-label="提示"]')).not.toBeNull())
+    expect(dialog()).toBeNull()
   })
 })

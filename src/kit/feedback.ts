@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import { callerClosed } from './owner'
+import * as plain from './feedbackFallback'
 
 type Views = typeof import('./feedbackViews')
 let views: Views | null = null
@@ -17,10 +18,14 @@ export function loadFeedback(): Promise<Views> {
   return loading
 }
 
-/** At once when loaded; otherwise when loaded, in the order called (a loading indicator closed before it is in stays closed). */
-function withViews(run: (v: Views) => void): void {
-  if (views) run(views)
-  else loadFeedback().then(run, () => undefined)
+/**
+ * At once when loaded; otherwise when loaded, in the order called (a loading indicator closed before it is in
+ * stays closed). When they cannot load, the plain toast says it instead.
+ */
+function withViews(run: (v: Views) => void, otherwise: () => void): void {
+  const styled = (v: Views) => { plain.closeToast(); run(v) }
+  if (views) styled(views)
+  else loadFeedback().then(styled, otherwise)
 }
 
 export interface ToastOptions {
@@ -50,20 +55,21 @@ export function showToast(text: string, options: ToastOptions = {}): void {
   withViews((v) => {
     if (options.icon === 'error') v.showFailToast({ message: text, duration, ...STATUS })
     else v.showToast({ message: text, duration, wordBreak: 'break-word', ...STATUS })
-  })
+  }, () => plain.showToast(text, duration))
 }
 
 /** `mask` blocks touches while it is shown. */
 export function showLoading(text = '加载中', mask = false): void {
   shown = 'loading'
-  withViews((v) => v.showLoadingToast({ message: text, forbidClick: mask, duration: 0, ...STATUS }))
+  withViews((v) => v.showLoadingToast({ message: text, forbidClick: mask, duration: 0, ...STATUS }),
+    () => plain.showToast(text, 0, { loading: true, mask }))
 }
 
 /** Closes the loading indicator, unless a message has taken its place (it stays its full time). */
 export function hideLoading(): void {
   if (shown !== 'loading') return
   shown = null
-  withViews((v) => v.closeToast())
+  withViews((v) => v.closeToast(), plain.closeToast)
 }
 
 export interface ModalOptions {
@@ -76,16 +82,26 @@ export interface ModalOptions {
 
 /** Resolves with what the user chose; never rejects. */
 export async function showModal(options: ModalOptions): Promise<{ confirm: boolean; cancel: boolean }> {
+  const label = options.title || options.content || ''
+  const confirmText = options.confirmText ?? '确定'
+  const cancelText = options.cancelText ?? '取消'
+  let v: Views
   try {
-    const v = await loadFeedback()
+    v = await loadFeedback()
+  } catch {
+    const buttons = options.showCancel === false ? [confirmText] : [cancelText, confirmText]
+    const confirm = await plain.choose({ label, title: options.title, message: options.content, buttons }) === buttons.length - 1
+    return { confirm, cancel: !confirm }
+  }
+  try {
     const open = options.showCancel === false ? v.showDialog : v.showConfirmDialog
     await open({
       // Vant names its dialog by an id that does not exist
-      ...({ 'aria-label': options.title || options.content } as object),
+      ...({ 'aria-label': label || undefined } as object),
       title: options.title,
       message: options.content,
-      confirmButtonText: options.confirmText ?? '确定',
-      cancelButtonText: options.cancelText ?? '取消',
+      confirmButtonText: confirmText,
+      cancelButtonText: cancelText,
     })
     return { confirm: true, cancel: false }
   } catch {
