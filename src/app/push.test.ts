@@ -70,6 +70,10 @@ describe('a received message', () => {
     expect(readHistory().map((r) => [r.id, r.time])).toEqual([['m2', NOW + 60_000], ['m1', NOW]])
   })
 
+  it('readies every announcement sound at registration, since a push plays it with no tap of its own', () => {
+    expect([...phone.preparedSounds].sort()).toEqual(Object.values(SOUNDS).sort())
+  })
+
   it('a failed sound or notification neither stops the rest nor escapes', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
     phone.audio.play = () => Promise.reject(new Error('NotAllowedError'))

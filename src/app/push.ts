@@ -73,6 +73,8 @@ export function onPushClick(message: PushMessage): void {
 }
 
 export function registerPushHandlers(): void {
+  // the sounds play with no tap of their own, so the platform may need them readied in one
+  services().audio.prepare(Object.values(SOUNDS))
   services().push.onReceive(onPushReceive)
   services().push.onClick(onPushClick)
 }

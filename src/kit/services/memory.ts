@@ -19,6 +19,8 @@ export interface MemoryServices extends PhoneServices {
   notifications: LocalNotificationOptions[]
   /** sounds played, in order */
   sounds: string[]
+  /** sounds made ready to be played later without a tap */
+  preparedSounds: string[]
   calls: string[]
   files: MemoryFiles
   wechat: MemoryWechat
@@ -31,12 +33,14 @@ export function memoryServices(options: { clientId?: string | null; device?: Par
   const notifications: MemoryServices['notifications'] = []
   const calls: string[] = []
   const sounds: string[] = []
+  const preparedSounds: string[] = []
   return {
     storage: new MemoryStorage(),
     notifications,
     sounds,
+    preparedSounds,
     calls,
-    audio: { play: async (src) => { sounds.push(src) } },
+    audio: { play: async (src) => { sounds.push(src) }, prepare: (srcs) => { preparedSounds.push(...srcs) } },
     device: {
       getInfo: async () => ({ platform: 'android', model: 'test', osVersion: '14', statusBarHeight: 24, windowHeight: 812, windowWidth: 375, ...options.device }),
     },

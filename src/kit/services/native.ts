@@ -8,7 +8,7 @@ import { LocalNotifications } from '@capacitor/local-notifications'
 import { Directory, Filesystem } from '@capacitor/filesystem'
 import type { PermissionName, PhoneServices, PlainStorage, PushMessage, ServiceSettings, Unsubscribe } from './types'
 import { statusBarInset } from './insets'
-import { playSound } from './web'
+import { playSound } from './audio/web'
 import { nativeFiles } from './files/native'
 import { nativeWechat } from './wechat/native'
 import { pluginBluetooth } from './bluetooth/plugin'
@@ -180,7 +180,7 @@ export async function nativeServices(settings: Partial<ServiceSettings> = {}): P
     },
     push: nativePush(),
     // the shell's web view plays media without a gesture
-    audio: { play: (src) => playSound(src) },
+    audio: { play: (src) => playSound(src), prepare: () => {} },
     permissions: {
       request: requestPermission,
       notificationsEnabled: async () => (await Shell.notificationsEnabled()).enabled,

@@ -68,6 +68,11 @@ export interface LocalNotificationOptions {
 export interface AudioService {
   /** Plays a sound file shipped with the app once; rejects when the platform refuses (e.g. autoplay rules). */
   play(src: string): Promise<void>
+  /**
+   * Sounds that will be played with no tap to start them (a push's announcement). Where a sound may play
+   * only once it has been started in a gesture, each is started silently in the user's first one.
+   */
+  prepare(sources: readonly string[]): void
 }
 
 export type PermissionName = 'camera' | 'phone'

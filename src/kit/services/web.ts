@@ -4,6 +4,7 @@ import { handlerList } from './handlers'
 import { webFiles } from './files/web'
 import { webWechat } from './wechat/web'
 import { webBluetooth } from './bluetooth/web'
+import { webAudio } from './audio/web'
 
 /** Push on the web build: the gateway hands out a client id and streams messages over server-sent events. */
 /** The push service's own record of this installation's id, as a phone's push service keeps it. */
@@ -85,7 +86,7 @@ export function webServices(
       },
     },
     push: webPush(origin, signPush),
-    audio: { play: (src) => playSound(src) },
+    audio: webAudio(),
     permissions: {
       // browsers ask at the moment of use
       request: async () => true,
@@ -111,21 +112,6 @@ export function webServices(
     wechat: webWechat(settings.wechatAuthorizeUrl ?? `${origin}/dev/wechat/authorize`),
     bluetooth: webBluetooth(),
   }
-}
-
-const players = new Map<string, HTMLAudioElement>()
-
-/** One element per sound, loaded once; a sound played again starts from its beginning. */
-export function playSound(src: string): Promise<void> {
-  let audio = players.get(src)
-  if (!audio) {
-    audio = new Audio(src)
-    audio.preload = 'auto'
-    players.set(src, audio)
-  }
-  audio.currentTime = 0
-  // rejected until the user has touched the page once: the browser's autoplay rule
-  return audio.play()
 }
 
 function xhrDownload(url: string, onProgress: (percent: number) => void): Promise<{ path: string; size: number }> {
