@@ -56,8 +56,8 @@ export default tseslint.config(
   },
   layer(['src/kit/*'], [...business, '../*'], 'the kit knows nothing of the business'),
   layer(['src/kit/*/**'], [...business, '../../*'], 'the kit knows nothing of the business'),
-  // sign-in lives in the session and calls its endpoints
-  layer(['src/session/**'], [...upper.pages, ...upper.app, ...upper.components, ...upper.composables], 'session imports no component or screen'),
+  // sign-in and sign-out (common/http/signIn.ts) call the endpoints and hand the answer down to the session
+  layer(['src/session/**'], [...upper.pages, ...upper.app, ...upper.components, ...upper.composables, ...upper.http, ...upper.utils], 'session imports no http, helper, component or screen'),
   layer(['src/common/utils/**'], [...upper.pages, ...upper.app, ...upper.components, ...upper.composables, ...upper.http], 'common/utils imports no http, component or screen'),
   layer(['src/common/http/**'], [...upper.pages, ...upper.app, ...upper.components, ...upper.composables], 'common/http imports no component or screen'),
   layer(['src/composables/**'], [...upper.pages, ...upper.app, ...upper.components], 'composables import no component or screen'),

@@ -113,7 +113,3 @@ export const tabBarItems: Array<TabBarItem & { pagePath: PagePath }> = [
   { pagePath: 'pages/community/index', text: '社区', icon: communityIcon, selectedIcon: communityOn },
   { pagePath: 'pages/user/index', text: '我的', icon: userIcon, selectedIcon: userOn },
 ]
-
-export function pageTitle(path: string): string {
-  return pages.find((p) => p.path === path)?.title ?? ''
-}

@@ -5,31 +5,45 @@ import { dirname, join, relative, resolve } from 'node:path'
 
 const root = resolve(import.meta.dirname, '..')
 
+const src = join(root, 'src')
+
 function sources(dir: string): string[] {
   return readdirSync(dir).flatMap((name) => {
     const path = join(dir, name)
     if (statSync(path).isDirectory()) return name === 'node_modules' ? [] : sources(path)
-    return name.endsWith('.ts') && !name.endsWith('.d.ts') ? [path] : []
+    return (name.endsWith('.ts') && !name.endsWith('.d.ts')) || name.endsWith('.vue') ? [path] : []
   })
 }
 
-/** A relative import to the file it names: `x`, `x.ts` or `x/index.ts`. */
+/** A relative or `@/` import to the file it names: `x`, `x.ts`, `x.vue` or `x/index.ts`. */
 function resolveImport(from: string, specifier: string): string | null {
-  if (!specifier.startsWith('.')) return null
-  const base = resolve(dirname(from), specifier).replace(/\.js$/, '')
+  const at = specifier.startsWith('@/')
+  if (!at && !specifier.startsWith('.')) return null
+  const base = (at ? join(src, specifier.slice(2)) : resolve(dirname(from), specifier)).replace(/\.js$/, '')
   for (const candidate of [base, `${base}.ts`, join(base, 'index.ts')]) {
     if (existsSync(candidate) && statSync(candidate).isFile()) return candidate
   }
   return null
 }
 
-/** Every file's imports, type-only ones and re-exports included: a circle of types still ties the modules together. */
+/** A component's scripts; a module's text as it is. */
+function code(file: string): string {
+  const text = readFileSync(file, 'utf8')
+  return file.endsWith('.vue') ? [...text.matchAll(/<script\b[^>]*>([\s\S]*?)<\/script>/g)].map((m) => m[1]).join('\n') : text
+}
+
+/**
+ * Every file's imports, type-only ones, re-exports and imports on use included: a circle of types still ties
+ * the modules together, and one closed by a lazy import only waits to be made static.
+ */
 function importGraph(files: string[]): Map<string, string[]> {
   return new Map(files.map((file) => {
-    const { importedFiles } = ts.preProcessFile(readFileSync(file, 'utf8'), true, false)
+    const { importedFiles } = ts.preProcessFile(code(file), true, false)
     return [file, importedFiles.map((i) => resolveImport(file, i.fileName)).filter((f): f is string => f !== null)]
   }))
 }
+
+const named = (found: string[][]) => found.map((c) => c.map((file) => relative(root, file)).sort())
 
 /** The graph's import circles: its strongly connected components of more than one file (Tarjan). */
 function circles(graph: Map<string, string[]>): string[][] {
@@ -76,9 +90,20 @@ describe('gateway imports', () => {
 
   it('the database depends on no area: no import circle runs through server/db', () => {
     const db = join(root, 'server', 'db')
-    const through = circles(importGraph(sources(join(root, 'server'))))
-      .filter((c) => c.some((file) => file.startsWith(db)))
-      .map((c) => c.map((file) => relative(root, file)).sort())
-    expect(through).toEqual([])
+    const through = circles(importGraph(sources(join(root, 'server')))).filter((c) => c.some((file) => file.startsWith(db)))
+    expect(named(through)).toEqual([])
+  })
+})
+
+describe('app imports', () => {
+  it('reads components, `@/` paths and imports on use', () => {
+    const graph = importGraph([join(src, 'kit', 'PageStack.vue'), join(src, 'pages', 'login', 'index.vue'), join(src, 'kit', 'feedback.ts')])
+    expect(graph.get(join(src, 'kit', 'PageStack.vue'))).toContain(join(src, 'kit', 'ActionSheetHost.vue'))
+    expect(graph.get(join(src, 'pages', 'login', 'index.vue'))).toContain(join(src, 'kit', 'index.ts'))
+    expect(graph.get(join(src, 'kit', 'feedback.ts'))).toContain(join(src, 'kit', 'feedbackViews.ts'))
+  })
+
+  it('has no import circle', () => {
+    expect(named(circles(importGraph(sources(src))))).toEqual([])
   })
 })

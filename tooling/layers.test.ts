@@ -17,6 +17,8 @@ describe('layers', () => {
     ['src/kit/services/web.ts', "import { config } from '../../config'"],
     ['src/kit/feedback.ts', "import { useUserModule } from '@/session'"],
     ['src/session/LocalStore.ts', "import NavBar from '@/components/NavBar.vue'"],
+    ['src/session/SessionStore.ts', "import { loginPass } from '@/common/http/api/account'"],
+    ['src/session/SessionStore.ts', "import type { ResponseEnvelope } from '@/common/http'"],
     ['src/common/http/network.ts', "import Home from '@/pages/home/index.vue'"],
     ['src/common/utils/money.ts', "import { usePagedList } from '@/composables/usePagedList'"],
     ['src/components/NavBar.vue', "<script setup lang=\"ts\">import { launch } from '@/app/startup'</script>"],
@@ -29,6 +31,7 @@ describe('layers', () => {
   it.each([
     ['src/kit/services/web.ts', "import { pressBack } from '../back'"],
     ['src/session/SessionStore.ts', "import { services } from '@/kit'"],
+    ['src/common/http/signIn.ts', "import { keepSignIn } from '@/session'"],
     ['src/components/PagedList.vue', "<script setup lang=\"ts\">import { usePagedList } from '@/composables/usePagedList'</script>"],
     ['src/pages/home/index.vue', "<script setup lang=\"ts\">import NavBar from '@/components/NavBar.vue'</script>"],
   ])('%s may: %s', async (file, code) => {

@@ -19,6 +19,8 @@ export interface PageDefinition {
   path: string
   /** lazy screen */
   load: () => Promise<{ default: Component }>
+  /** the screen's name (a placeholder screen shows it) */
+  title?: string
   isTabBar?: boolean
   isQuit?: boolean
   /** "custom": the screen draws its own bar (the default); otherwise the kit draws a bar with this title */

@@ -1,7 +1,5 @@
 import { defineStore } from 'pinia'
 import { redirectTo, type DeviceInfo } from '@/kit'
-import type { ResponseEnvelope } from '@/common/http/envelope'
-import type { CodeLoginBody, PasswordLoginBody } from '@/common/http/api/account'
 import { LocalStore, StorageKeys, THIRTY_DAYS } from './LocalStore'
 
 export interface RequestStatus {
@@ -50,29 +48,6 @@ export const useUserModule = defineStore('user', {
     SET_USERINFO(value: AgentRecord | null) { this.userInfo = value },
     SET_ROLENAME(value: string | null) { this.roleName = value },
     SET_REQUESTSTATUS(value: RequestStatus | null) { this.requestStatus = value },
-    /** Resolves with the answer once the session is kept; a refused sign-in keeps nothing and rejects. */
-    async passwordLogin(form: PasswordLoginBody): Promise<ResponseEnvelope<AgentRecord>> {
-      // loaded on use: the client sits above the session and reads it, so a static import would be a cycle
-      const { loginPass } = await import('@/common/http/api/account')
-      return keepSignIn(this, await loginPass(await withClientid(form)))
-    },
-    async codeLogin(form: CodeLoginBody): Promise<ResponseEnvelope<AgentRecord>> {
-      const { loginCode } = await import('@/common/http/api/account')
-      return keepSignIn(this, await loginCode(await withClientid(form)))
-    },
-    /**
-     * Ends this session at the server, then forgets the token and the role and opens the login screen.
-     * A refused or unreachable signout keeps everything: the user stays signed in.
-     */
-    async Logout(): Promise<ResponseEnvelope<unknown>> {
-      const { signout } = await import('@/common/http/api/account')
-      const answer = await signout({ token: LocalStore.get<string>(StorageKeys.AccessToken) })
-      LocalStore.remove(StorageKeys.AccessToken)
-      LocalStore.remove(StorageKeys.AccessUserInfo)
-      this.SET_TOKEN(null)
-      void redirectTo('/pages/login/index')
-      return answer
-    },
   },
 })
 
@@ -87,8 +62,8 @@ export function keepClientid(question: Promise<string>): void {
   clientidQuestion = asked
 }
 
-/** The form with the client id, waited for (a bounded while) when the question is still open. */
-async function withClientid<T extends { deviceId: string | null }>(form: T): Promise<T> {
+/** A sign-in form with the client id, waited for (a bounded while) when the question is still open. */
+export async function withClientid<T extends { deviceId: string | null }>(form: T): Promise<T> {
   if (form.deviceId) return form
   const app = useAppModule()
   const pending = clientidQuestion
@@ -100,16 +75,26 @@ async function withClientid<T extends { deviceId: string | null }>(form: T): Pro
   return { ...form, deviceId: app.clientid ?? null }
 }
 
-/** The record, the token and the role, in memory and for 30 days on the phone, in this order. */
-function keepSignIn(user: ReturnType<typeof useUserModule>, answer: ResponseEnvelope<AgentRecord>): ResponseEnvelope<AgentRecord> {
-  const record = answer.resData
+/** Keeps a sign-in: the record, the token and the role, in memory and for 30 days on the phone, in this order. */
+export function keepSignIn(record: AgentRecord): void {
+  const user = useUserModule()
   user.SET_USERINFO(record)
   LocalStore.set(StorageKeys.userInfo, JSON.stringify(record), THIRTY_DAYS)
   LocalStore.set(StorageKeys.AccessToken, record.token, THIRTY_DAYS)
   user.SET_TOKEN(record.token)
   LocalStore.set(StorageKeys.AccessUserInfo, record.roleName, THIRTY_DAYS)
   user.SET_ROLENAME(record.roleName)
-  return answer
+}
+
+/**
+ * Ends the session on the phone once the server has: forgets the token and the role and opens the login screen.
+ * The record and the role in memory stay until the next sign-in.
+ */
+export function forgetSignIn(): void {
+  LocalStore.remove(StorageKeys.AccessToken)
+  LocalStore.remove(StorageKeys.AccessUserInfo)
+  useUserModule().SET_TOKEN(null)
+  void redirectTo('/pages/login/index')
 }
 
 /** The two getters other code reads across modules. */

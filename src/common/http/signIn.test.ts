@@ -1,11 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
-import { useServices } from '@/kit'
+import { redirectTo, useServices } from '@/kit'
 import { memoryServices, type MemoryServices } from '@/kit/services/memory'
-import { loginCode, loginPass } from '@/common/http/api/account'
-import { keepClientid, THIRTY_DAYS, useAppModule, useUserModule } from '@/session'
+import { keepClientid, LocalStore, StorageKeys, THIRTY_DAYS, useAppModule, useUserModule } from '@/session'
+import { loginCode, loginPass, signout } from './api/account'
+import * as signIn from './signIn'
 
-vi.mock('@/common/http/api/account', () => ({ loginPass: vi.fn(), loginCode: vi.fn() }))
+vi.mock('./api/account', () => ({ loginPass: vi.fn(), loginCode: vi.fn(), signout: vi.fn() }))
+vi.mock('@/kit', async (real) => ({ ...(await real<typeof import('@/kit')>()), redirectTo: vi.fn() }))
 
 const NOW = new Date('2026-03-01T08:00:00Z').getTime()
 const record = { token: 'T1', roleName: '送货员', loginName: 'driver01', agentId: 3 }
@@ -30,7 +32,7 @@ describe.each([
   it('sends the form unchanged and keeps record, token and role for 30 days', async () => {
     vi.mocked(endpoint).mockResolvedValue(answer)
     const user = useUserModule()
-    await expect(user[action](form as never)).resolves.toEqual(answer)
+    await expect(signIn[action](form as never)).resolves.toEqual(answer)
     expect(endpoint).toHaveBeenCalledWith(form)
     expect([user.userInfo, user.token, user.roleName]).toEqual([record, 'T1', '送货员'])
     const expires = NOW + THIRTY_DAYS * 1000
@@ -43,7 +45,7 @@ describe.each([
     const refusal = { statusCode: 200, data: { codeId: 0, codeDes: '账号或密码错误' } }
     vi.mocked(endpoint).mockRejectedValue(refusal)
     const user = useUserModule()
-    await expect(user[action](form as never)).rejects.toBe(refusal)
+    await expect(signIn[action](form as never)).rejects.toBe(refusal)
     expect([user.userInfo, user.token, user.roleName]).toEqual([null, null, null])
     expect(phone.storage.data.size).toBe(0)
   })
@@ -61,9 +63,9 @@ describe('a sign-in made before the client id is known', () => {
   ])('waits for the pending question when it is %s', async (_, ms, id, sent) => {
     vi.mocked(loginPass).mockClear().mockResolvedValue(answer)
     keepClientid(answerIn(ms, id))
-    const signIn = useUserModule().passwordLogin(form)
+    const signingIn = signIn.passwordLogin(form)
     await vi.advanceTimersByTimeAsync(Math.min(ms, 1000))
-    await signIn
+    await signingIn
     expect(loginPass).toHaveBeenCalledWith({ ...form, deviceId: sent })
     await vi.advanceTimersByTimeAsync(3000)
     expect(useAppModule().clientid).toBe(id)
@@ -71,9 +73,47 @@ describe('a sign-in made before the client id is known', () => {
 
   it('does not wait when nothing is pending, and sends an id it already has', async () => {
     vi.mocked(loginPass).mockClear().mockResolvedValue(answer)
-    await useUserModule().passwordLogin(form)
+    await signIn.passwordLogin(form)
     useAppModule().SET_CLIENTID('cid-2')
-    await useUserModule().passwordLogin(form)
+    await signIn.passwordLogin(form)
     expect(vi.mocked(loginPass).mock.calls.map(([f]) => f.deviceId)).toEqual([null, 'cid-2'])
+  })
+})
+
+describe('logout', () => {
+  beforeEach(() => {
+    vi.mocked(signout).mockReset()
+    vi.mocked(redirectTo).mockReset()
+    LocalStore.set(StorageKeys.AccessToken, 'T1', THIRTY_DAYS)
+    LocalStore.set(StorageKeys.AccessUserInfo, '代理商', THIRTY_DAYS)
+    LocalStore.set(StorageKeys.userInfo, '{"loginName":"agent01"}', THIRTY_DAYS)
+    LocalStore.set(StorageKeys.MessageHistory, '[]', THIRTY_DAYS)
+  })
+
+  it('sends the stored token, then forgets token and role only and opens the login screen in place', async () => {
+    vi.mocked(signout).mockResolvedValue({ codeId: 1, codeDes: '', resData: null })
+    const user = useUserModule()
+    user.SET_TOKEN('T1')
+    user.SET_ROLENAME('代理商')
+    await signIn.logout()
+    expect(signout).toHaveBeenCalledWith({ token: 'T1' })
+    expect(LocalStore.get(StorageKeys.AccessToken)).toBeNull()
+    expect(LocalStore.get(StorageKeys.AccessUserInfo)).toBeNull()
+    expect(user.token).toBeNull()
+    // the agent record, the role in memory and the history stay until the next sign-in
+    expect(LocalStore.get(StorageKeys.userInfo)).toBe('{"loginName":"agent01"}')
+    expect(LocalStore.get(StorageKeys.MessageHistory)).toBe('[]')
+    expect(user.roleName).toBe('代理商')
+    expect(redirectTo).toHaveBeenCalledWith('/pages/login/index')
+  })
+
+  it('refused or unreachable: nothing changes and it fails', async () => {
+    vi.mocked(signout).mockRejectedValue({ errMsg: 'request:fail' })
+    const user = useUserModule()
+    user.SET_TOKEN('T1')
+    await expect(signIn.logout()).rejects.toEqual({ errMsg: 'request:fail' })
+    expect(LocalStore.get(StorageKeys.AccessToken)).toBe('T1')
+    expect(user.token).toBe('T1')
+    expect(redirectTo).not.toHaveBeenCalled()
   })
 })
