@@ -42,8 +42,15 @@ async function shellPosition(): Promise<{ latitude: number; longitude: number }>
   }
 }
 
-/** The phone's position in gcj02; rejects with a message fit to show. */
-export async function phonePosition(): Promise<GeoPoint> {
-  const wgs = Capacitor.isNativePlatform() ? await shellPosition() : await browserPosition()
-  return toGcj02(wgs.latitude, wgs.longitude)
+/**
+ * The phone's position in gcj02; rejects with a message fit to show. The time-out runs from the asking:
+ * the platform's own starts only once the permission prompt is answered, and a prompt left open would
+ * otherwise keep the caller waiting for ever.
+ */
+export function phonePosition(): Promise<GeoPoint> {
+  return new Promise((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(positionMessage(3))), TIMEOUT_MS)
+    const asked = Capacitor.isNativePlatform() ? shellPosition() : browserPosition()
+    asked.then((wgs) => resolve(toGcj02(wgs.latitude, wgs.longitude)), reject).finally(() => clearTimeout(timer))
+  })
 }
