@@ -7,6 +7,8 @@ import { fileURLToPath } from 'node:url'
 import { resolve } from 'node:path'
 import { readFileSync, realpathSync } from 'node:fs'
 import { VitePWA } from 'vite-plugin-pwa'
+import legacy from '@vitejs/plugin-legacy'
+import { engineGate, engines } from './tooling/engines'
 import { precompressPlugin } from './server/precompress'
 
 const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }
@@ -75,6 +77,7 @@ function startChunk(roots: string[], earlyRoot: string) {
 }
 
 const ROOT = fileURLToPath(new URL('.', import.meta.url))
+const ENGINES = engines(ROOT)
 /** The app's own build and dev server; the benchmark builds its floor and list pages with this config from their own roots. */
 const appRoot = (config: UserConfig) => resolve(config.root ?? '.') === resolve(ROOT)
 
@@ -219,6 +222,10 @@ export default defineConfig({
     bootStyles([...bootVant, src('styles/theme.css'), src('styles/boot.css')], { vant: bootVant }),
     iconFontFile(),
     ...pwa(),
+    // one build lowered to the oldest engine (its script target, and so the CSS's, is set from `modernTargets`), with
+    // core-js for what the code uses that those engines lack, loaded only where it is missing (src/engines.ts)
+    legacy({ renderLegacyChunks: false, modernTargets: ENGINES, modernPolyfills: true, additionalModernPolyfills: [src('polyfills.ts')] }),
+    engineGate(src('engines.ts'), appRoot),
   ],
   css: {
     postcss: {
