@@ -109,7 +109,7 @@ function firstScript(file: string): Plugin {
  * The loading view drawn as soon as index.html is in: its styles written into the page (`files`, a few
  * kilobytes), and the app's style sheet loaded (preloaded, at the styles' priority) without holding back that
  * first paint: it is marked for print until src/app/styles.ts, before the app mounts, waits for it and turns it
- * on. It stays in the head, before the style sheets of screens loaded later, which must come after it.
+ * on. It comes before every sheet of the app (the start's, and those of screens loaded later), which must win over it.
  */
 function bootStyles(files: string[], { vant }: { vant: string[] }): Plugin {
   let build = false
@@ -129,7 +129,11 @@ function bootStyles(files: string[], { vant }: { vant: string[] }): Plugin {
         const css = files.map((f) => readFileSync(f, 'utf8').replace(/\/\*[\s\S]*?\*\//g, '').replace(/\s*\n\s*/g, '')).join('')
         const sheets = html.replace(/<link rel="stylesheet"([^>]*)>/g, (_, attrs: string) =>
           `<link rel="preload" as="style"${attrs}>\n    <link rel="stylesheet"${attrs} media="print" data-app-styles>`)
-        return sheets.replace('</head>', `  <style>${css}</style>\n  </head>`)
+        // before the app's sheets: the kit's and the components' own rules come later in the cascade and win over
+        // Vant's base rules of equal weight (the fixed nav bar's position over the hairline's)
+        const style = `<style>${css}</style>`
+        const first = sheets.search(/<link rel="preload" as="style"/)
+        return first < 0 ? sheets.replace('</head>', `  ${style}\n  </head>`) : `${sheets.slice(0, first)}${style}\n    ${sheets.slice(first)}`
       },
     },
   }
