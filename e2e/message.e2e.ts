@@ -33,7 +33,8 @@ async function recordSoundsAndNotifications(page: Page) {
     w.__played = []
     w.__notified = []
     HTMLMediaElement.prototype.play = function play(this: HTMLMediaElement) {
-      w.__played.push(new URL(this.src).pathname.split('/').pop()!)
+      // a muted start is the app readying a sound in a tap, not one heard
+      if (!this.muted) w.__played.push(new URL(this.src).pathname.split('/').pop()!)
       return Promise.resolve()
     }
     const Real = window.Notification
@@ -109,6 +110,32 @@ describe('push messages', () => {
     await onScreen(page, 'pages/user/index')
     await expect.poll(() => unreadMark(page)).toBeNull()
     expect((await history(page)).map((r) => r.status)).toEqual([2, 2, 2])
+  })
+
+  it('sound through the browser\'s own player: each readied muted inside the sign-in\'s first tap, then heard on a push', async () => {
+    const { page } = await phone.open({ prepare: (p) => p.addInitScript(() => {
+      const w = window as unknown as { __plays: object[] }
+      w.__plays = []
+      const play = HTMLMediaElement.prototype.play
+      HTMLMediaElement.prototype.play = function recorded(this: HTMLMediaElement) {
+        // the event being handled when play() was called: a gesture's own, or the push's
+        const what = { file: new URL(this.src).pathname.split('/').pop(), muted: this.muted, during: window.event?.type }
+        const started = play.call(this)
+        started.then(() => w.__plays.push({ ...what, outcome: 'played' }), (e: Error) => w.__plays.push({ ...what, outcome: e.name }))
+        return started
+      }
+    }) })
+    type Play = { file: string; muted: boolean; during?: string; outcome: string }
+    const plays = () => page.evaluate(() => (window as unknown as { __plays: Play[] }).__plays)
+    await signIn(page, 'agent01')
+    await expect.poll(plays).toHaveLength(3)
+    const readied = await plays()
+    expect(readied.map((p) => p.file).sort()).toEqual(['orderAtStore.mp3', 'orderRefund.mp3', 'orderToDoor.mp3'])
+    for (const p of readied) expect(p).toEqual({ file: p.file, muted: true, during: expect.stringMatching(/^(pointerup|touchend|click|keydown)$/), outcome: 'played' })
+
+    await dev.order({ orderType: 0 })
+    await expect.poll(plays).toHaveLength(4)
+    expect((await plays())[3]).toEqual({ file: 'orderToDoor.mp3', muted: false, during: 'message', outcome: 'played' })
   })
 
   it('sent while the app was closed is there once after it starts', async () => {
