@@ -1,4 +1,5 @@
 import { createServer, request, type IncomingMessage, type ServerResponse } from 'node:http'
+import { readFileSync, writeFileSync } from 'node:fs'
 import { readFile } from 'node:fs/promises'
 import { extname, join, normalize } from 'node:path'
 import { gzipSync } from 'node:zlib'
@@ -56,4 +57,14 @@ export function serveBuild(dir: string, proxy?: string): Promise<Served> {
       resolve({ url: `http://127.0.0.1:${port}`, close: () => new Promise((r) => server.close(() => r())) })
     })
   })
+}
+
+/**
+ * A bench page's build as today's engines load it: without the polyfills' script tag. The app's page fetches the
+ * polyfills only where they are missing (src/engines.ts); a bench page built with the same config would otherwise
+ * load and run them on every engine.
+ */
+export function withoutPolyfills(dir: string): void {
+  const file = join(dir, 'index.html')
+  writeFileSync(file, readFileSync(file, 'utf8').replace(/\s*<script\b[^>]*src="[^"]*polyfills-[^"]*\.js"[^>]*><\/script>/g, ''))
 }

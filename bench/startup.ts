@@ -1,10 +1,15 @@
 /**
  * Benchmarks of the built app (npm run bench builds first): what the phone must fetch before the first
- * screen is drawn and before the dashboard draws; a cold start on a slow phone, on loopback and on a phone network,
- * against a bare Vue + Vant five-tab app built in the same run (the floor), as a ratio; a repeat start from the
- * service worker's cache on the phone network; and the paged list's cost of appending a page.
+ * screen is drawn and before the dashboard draws; a cold start on a slow phone (CPU 4× slower) and a low-end one
+ * (6×), on loopback and on a phone network, against a bare Vue + Vant five-tab app built in the same run with the
+ * same config (the floor), as a ratio; the same start on Chromium 78 (an Android WebView never updated); a repeat
+ * start from the service worker's cache on the phone network; and the paged list's cost of appending a page.
+ *
+ * START_DIST=dir: the build measured (dist by default). START_BEFORE=dir: an older build measured side by side
+ * in the same runs (main before a change, say), each figure then also given against it.
+ * START_RUNS=15 for a steadier median on a noisy machine; START_CPU=4 for one slowdown only; START_OLD=0 skips Chromium 78.
  */
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { dirname, join, resolve } from 'node:path'
 import { gzipSync } from 'node:zlib'
@@ -13,13 +18,17 @@ import type { Browser, Page } from 'playwright-core'
 import { startGateway } from '../e2e/support/gateway'
 import { launchBrowser, openPhone, sessionEntries, useBaseURL, type PhoneOptions } from '../e2e/support/phone'
 import { dev } from '../e2e/support/dev'
-import { serveBuild } from './serve'
+import { serveBuild, withoutPolyfills } from './serve'
+import { markReader, reportStart, TITLE, within, type Mark } from './startReport'
+import { chromium78 } from './oldEngine'
 
-// START_DIST=dir measures another build (an older one side by side, say); the floor is built in each run
 const DIST = process.env.START_DIST || 'dist'
-// START_RUNS=15 for a steadier median on a noisy machine
+const BEFORE = process.env.START_BEFORE || ''
 const RUNS = Number(process.env.START_RUNS) || 7
-const CPU_SLOWDOWN = 4
+/** a slow phone, and a low-end one */
+const CPUS = (process.env.START_CPU || '4,6').split(',').map(Number)
+const CPU_SLOWDOWN = CPUS[0]
+const OLD_ENGINE = process.env.START_OLD !== '0'
 const HOME_SCREEN = './pages/home/index.vue'
 
 // ---- sizes ---------------------------------------------------------------------------------
@@ -117,15 +126,14 @@ const median = (xs: number[]) => {
   return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2
 }
 
-const TITLE = '门店数据统计'
-interface Run { paint: number; title: number; charts?: number }
+interface Run { paint: number; title: number; bytes: number; charts?: number }
 
 /** A phone network as page-speed audits model it: 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up. */
 const MOBILE = { latency: 150, downloadThroughput: (1638.4 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 }
 type Network = typeof MOBILE | null
 const NETWORKS: Array<{ name: string; network: Network }> = [
   { name: 'loopback', network: null },
-  { name: 'mobile (150 ms, 1.6 Mbit/s)', network: MOBILE },
+  { name: 'phone network (150 ms, 1.6 Mbit/s)', network: MOBILE },
 ]
 
 const throttle = async (page: Page, rate = CPU_SLOWDOWN, network: Network = null) => {
@@ -137,56 +145,16 @@ const throttle = async (page: Page, rate = CPU_SLOWDOWN, network: Network = null
   }
 }
 
-/**
- * Reports, from inside the page, its first contentful paint and the start of the first frame that shows the
- * title, as console lines. Nothing of the test driver runs in the page until both are in: its own script
- * (tens of milliseconds at a slowed CPU) would otherwise land in the middle of one app's start and after the
- * other's, and a poll every frame would add work to every frame of both.
- */
-// A string, not a function: the TypeScript loader would wrap its inner functions in a helper the page lacks.
-const reportStart = (title: string) => `(() => {
-  const report = (name, at) => console.log('bench:' + name + ':' + at)
-  new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) if (e.name === 'first-contentful-paint') report('paint', e.startTime)
-  }).observe({ type: 'paint', buffered: true })
-  // a live list, kept by the browser: looking at it after each change of the page costs next to nothing
-  const bars = document.getElementsByClassName('van-nav-bar__title')
-  const titles = () => Array.prototype.filter.call(bars, (e) => e.textContent === ${JSON.stringify(title)})
-  // from the frame after the title is in the page: the first frame in which it is visible
-  const frame = () => {
-    if (titles().some((e) => e.checkVisibility())) report('title', performance.now())
-    else requestAnimationFrame(frame)
-  }
-  const watch = new MutationObserver(() => {
-    if (!titles().length) return
-    watch.disconnect()
-    requestAnimationFrame(frame)
-  })
-  watch.observe(document, { childList: true, subtree: true, characterData: true })
-})()`
-
-/** Waits for the page's own report of its first paint and title (reportStart), as console lines. */
-async function startMarks(page: Page): Promise<Map<string, number>> {
-  await page.addInitScript({ content: reportStart(TITLE) })
-  const marks = new Map<string, number>()
-  let reported = () => {}
-  const both = new Promise<void>((resolve) => (reported = resolve))
-  page.on('console', (msg) => {
-    const m = /^bench:(\w+):([\d.]+)$/.exec(msg.text())
-    if (m) marks.set(m[1], Number(m[2]))
-    if (marks.has('paint') && marks.has('title')) reported()
-  })
-  marksOf.set(page, both.then(() => marks))
-  return marks
+/** Installs the page's own report of its start (./startReport) and reads it from the console. */
+async function startMarks(page: Page): Promise<void> {
+  await page.addInitScript({ content: reportStart() })
+  const marks = markReader()
+  page.on('console', (msg) => marks.line(msg.text()))
+  marksOf.set(page, marks.all)
 }
-const marksOf = new WeakMap<Page, Promise<Map<string, number>>>()
+const marksOf = new WeakMap<Page, Promise<Record<Mark, number>>>()
 
-async function waitStart(page: Page): Promise<Run> {
-  let timer: NodeJS.Timeout | undefined
-  const late = new Promise<never>((_, fail) => (timer = setTimeout(() => fail(new Error('no first paint and title in 60 s')), 60000)))
-  const marks = await Promise.race([marksOf.get(page)!, late]).finally(() => clearTimeout(timer))
-  return { paint: marks.get('paint')!, title: marks.get('title')! }
-}
+const waitStart = async (page: Page): Promise<Run> => ({ ...(await within(marksOf.get(page)!, 60000, 'first paint and title')) })
 
 /** Until EChart marks its first finished drawing of both cards, inside their cards. */
 async function chartsDrawn(page: Page): Promise<number> {
@@ -200,13 +168,13 @@ async function chartsDrawn(page: Page): Promise<number> {
 }
 
 /** One cold start in a fresh context: first contentful paint, the home title shown, and (app) both charts drawn. */
-async function coldStart(browser: Browser, url: string, network: Network, stored?: PhoneOptions['stored']): Promise<Run> {
+async function coldStart(browser: Browser, url: string, cpu: number, network: Network, stored?: PhoneOptions['stored']): Promise<Run> {
   useBaseURL(url)
   const phone = await openPhone(browser, {
     stored,
     prepare: async (page) => {
       await startMarks(page)
-      await throttle(page, CPU_SLOWDOWN, network)
+      await throttle(page, cpu, network)
     },
   })
   try {
@@ -222,7 +190,7 @@ async function coldStart(browser: Browser, url: string, network: Network, stored
  * A start after an earlier one in the same browser: the first start (on loopback, unthrottled) installs the
  * service worker and its precache; the second, on `network`, is measured.
  */
-async function repeatStart(browser: Browser, url: string, network: Network, stored: PhoneOptions['stored']): Promise<Run> {
+async function repeatStart(browser: Browser, url: string, cpu: number, network: Network, stored: PhoneOptions['stored']): Promise<Run> {
   useBaseURL(url)
   const phone = await openPhone(browser, { stored, worker: true })
   try {
@@ -232,7 +200,7 @@ async function repeatStart(browser: Browser, url: string, network: Network, stor
     await phone.page.close()
     const page = await phone.context.newPage()
     await startMarks(page)
-    await throttle(page, CPU_SLOWDOWN, network)
+    await throttle(page, cpu, network)
     await page.goto(`${url}/`)
     const run = await waitStart(page)
     run.charts = await chartsDrawn(page)
@@ -242,33 +210,62 @@ async function repeatStart(browser: Browser, url: string, network: Network, stor
   }
 }
 
-interface Runs { app: Run[]; floor: Run[]; repeat?: Run[] }
+interface Runs { cpu: number; network: string; app: Run[]; before?: Run[]; floor: Run[]; repeat?: Run[] }
 
-/** The app and the floor, in turns, each served the same way (gzip) from this run's builds, on each network. */
-async function coldStarts(browser: Browser, gatewayURL: string, floorDir: string): Promise<Runs[]> {
+/**
+ * The app, the older build (if any) and the floor, in turns, each served the same way (gzip) from this run's
+ * builds, at each slowdown and on each network.
+ */
+async function coldStarts(browser: Browser, gatewayURL: string, floorDir: string, stored: PhoneOptions['stored']): Promise<Runs[]> {
   const app = await serveBuild(DIST, gatewayURL)
+  const before = BEFORE ? await serveBuild(BEFORE, gatewayURL) : null
   const floor = await serveBuild(floorDir)
   try {
-    useBaseURL(gatewayURL)
-    await dev.advert('none')
-    await dev.version('none40')
-    const stored = await sessionEntries('agent01')
     const all: Runs[] = []
-    for (const { network } of NETWORKS) {
-      // the repeat start needs the service worker of the browser build
-      const runs: Runs = { app: [], floor: [], repeat: network && existsSync(join(DIST, 'sw.js')) ? [] : undefined }
-      for (let i = 0; i < RUNS; i++) {
-        runs.app.push(await coldStart(browser, app.url, network, stored))
-        runs.floor.push(await coldStart(browser, floor.url, network))
-        if (runs.repeat) runs.repeat.push(await repeatStart(browser, app.url, network, stored))
+    for (const cpu of CPUS) {
+      for (const { name, network } of NETWORKS) {
+        // the repeat start needs the service worker of the browser build
+        const runs: Runs = { cpu, network: name, app: [], before: before ? [] : undefined, floor: [], repeat: network && existsSync(join(DIST, 'sw.js')) ? [] : undefined }
+        for (let i = 0; i < RUNS; i++) {
+          runs.app.push(await coldStart(browser, app.url, cpu, network, stored))
+          if (before) runs.before!.push(await coldStart(browser, before.url, cpu, network, stored))
+          runs.floor.push(await coldStart(browser, floor.url, cpu, network))
+          if (runs.repeat) runs.repeat.push(await repeatStart(browser, app.url, cpu, network, stored))
+        }
+        all.push(runs)
       }
-      all.push(runs)
     }
     return all
   } finally {
     useBaseURL(gatewayURL)
     await app.close()
+    await before?.close()
     await floor.close()
+  }
+}
+
+/** The same starts on Chromium 78, loopback, at the first slowdown; a build that never shows its title gives no runs. */
+async function oldEngineStarts(gatewayURL: string, floorDir: string, stored: NonNullable<PhoneOptions['stored']>): Promise<Runs & { version: string }> {
+  const engine = await chromium78()
+  const served = await Promise.all([DIST, BEFORE, floorDir].map((d) => (d ? serveBuild(d, gatewayURL) : null)))
+  // as openPhone writes them: each value with its expiry
+  const entries = Object.fromEntries(Object.entries(stored).map(([k, v]) => [k, JSON.stringify({ value: v.value, expires: v.lifetime ? Date.now() + v.lifetime * 1000 : null })]))
+  try {
+    const runs: Runs & { version: string } = { version: engine.version, cpu: CPU_SLOWDOWN, network: 'loopback', app: [], before: BEFORE ? [] : undefined, floor: [] }
+    const lists = [runs.app, runs.before, runs.floor]
+    const failed = new Set<number>()
+    for (let i = 0; i < RUNS; i++) {
+      for (const [j, s] of served.entries()) {
+        if (!s || failed.has(j)) continue
+        const run = await engine.coldStart(s.url, j === 2 ? {} : entries, CPU_SLOWDOWN)
+        if (run) lists[j]!.push(run)
+        else failed.add(j)
+      }
+    }
+    return runs
+  } finally {
+    await engine.close()
+    await Promise.all(served.map((s) => s?.close()))
   }
 }
 
@@ -296,14 +293,22 @@ async function listAppend(browser: Browser, listDir: string, rate: number): Prom
   }
 }
 
-/** The floor and the list page, built with the app's own Vite config. */
-async function benchBuilds(): Promise<{ floor: string; list: string }> {
+/**
+ * The floor and the list page, built with the app's own Vite config (targets and polyfills included). The app's
+ * page loads the polyfills only on engines that lack what they bring: the floor's copy for today's Chromium is
+ * the same build without their script tag, and the old engine's (`floorOld`) keeps it.
+ */
+async function benchBuilds(): Promise<{ floor: string; floorOld: string; list: string }> {
   const out = mkdtempSync(join(tmpdir(), 'vantric-bench-build-'))
   const one = async (name: 'floor' | 'list') => {
     await build({ configFile: resolve('vite.config.ts'), root: resolve('bench', name), base: './', logLevel: 'warn', build: { outDir: join(out, name), emptyOutDir: true } })
     return join(out, name)
   }
-  return { floor: await one('floor'), list: await one('list') }
+  const floor = await one('floor')
+  const floorOld = join(out, 'floor-old')
+  cpSync(floor, floorOld, { recursive: true })
+  withoutPolyfills(floor)
+  return { floor, floorOld, list: await one('list') }
 }
 
 // ---- report --------------------------------------------------------------------------------
@@ -312,9 +317,52 @@ const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`
 const ms = (x: number) => `${Math.round(x)} ms`
 const list = (xs: number[]) => xs.map((x) => Math.round(x)).join(' ')
 
-function table(rows: Array<[string, string, string]>) {
-  const w = [0, 1, 2].map((i) => Math.max(...rows.map((r) => r[i].length)))
-  for (const r of rows) console.log(`${r[0].padEnd(w[0])}  ${r[1].padEnd(w[1])}  ${r[2].padStart(w[2])}`)
+function table(rows: string[][]) {
+  const w = rows[0].map((_, i) => Math.max(...rows.map((r) => r[i].length)))
+  for (const r of rows) console.log(r.map((c, i) => (i === 0 ? c.padEnd(w[i]) : c.padStart(w[i]))).join('  '))
+}
+
+/** app / floor goals: the title no later than 1.15× the floor's, the first paint by 0.6× on loopback and 0.5× on a phone network */
+const TITLE_GOAL = 1.15
+const paintGoal = (network: string) => (network === 'loopback' ? 0.6 : 0.5)
+/** against the build before: times within 5 %, the bytes before the title within 10 % */
+const TIME_DRIFT = 0.05
+const BYTES_DRIFT = 0.1
+
+const mark = (ok: boolean) => (ok ? 'met' : 'NOT met')
+
+/** One block: the medians of app, before and floor, the ratios with their goals and marks, and every run. */
+function report(r: Runs, misses: string[]) {
+  const m = (rs: Run[] | undefined, k: keyof Run) => (rs?.length ? median(rs.map((x) => x[k] ?? 0)) : NaN)
+  const cell = (x: number, f: (x: number) => string) => (Number.isNaN(x) ? 'does not start' : f(x))
+  const ratio = (a: number, b: number, goal: number, what: string) => {
+    if (Number.isNaN(a) || Number.isNaN(b)) return ['—', '']
+    const ok = a / b <= goal
+    if (!ok) misses.push(`${r.network} CPU ${r.cpu}×: ${what} ${(a / b).toFixed(2)}× (goal ≤ ${goal}×)`)
+    return [`${(a / b).toFixed(2)}×`, `≤ ${goal}× ${mark(ok)}`]
+  }
+  const drift = (a: number, b: number, goal: number, what: string) => {
+    if (!r.before || Number.isNaN(a) || Number.isNaN(b)) return ['', '']
+    const change = a / b - 1
+    const ok = change <= goal
+    if (!ok) misses.push(`${r.network} CPU ${r.cpu}×: ${what} ${(change * 100).toFixed(0)} % over the build before (goal ≤ +${goal * 100} %)`)
+    return [`${change >= 0 ? '+' : ''}${(change * 100).toFixed(1)} %`, `≤ +${goal * 100} % ${mark(ok)}`]
+  }
+  const [paint, title, bytes] = (['paint', 'title', 'bytes'] as const).map((k) => [m(r.app, k), m(r.before, k), m(r.floor, k)])
+  const head = ['', 'app', ...(r.before ? ['before'] : []), 'floor', 'app/floor', 'goal', ...(r.before ? ['app/before', 'goal'] : [])]
+  const row = (name: string, [a, b, f]: number[], fmt: (x: number) => string, vsFloor: string[], vsBefore: string[]) =>
+    [name, cell(a, fmt), ...(r.before ? [cell(b, fmt)] : []), cell(f, fmt), ...vsFloor, ...(r.before ? vsBefore : [])]
+  const rows = [
+    head,
+    row('first contentful paint', paint, ms, ratio(paint[0], paint[2], paintGoal(r.network), 'first paint'), drift(paint[0], paint[1], TIME_DRIFT, 'first paint')),
+    row(`"${TITLE}" shown`, title, ms, ratio(title[0], title[2], TITLE_GOAL, 'title'), drift(title[0], title[1], TIME_DRIFT, 'title')),
+    row('gzip bytes in before the title', bytes, kb, ['', ''], drift(bytes[0], bytes[1], BYTES_DRIFT, 'bytes before the title')),
+  ]
+  if (r.app[0]?.charts !== undefined) rows.push(row('both charts drawn', [m(r.app, 'charts'), m(r.before, 'charts'), NaN], ms, ['', ''], ['', '']))
+  if (r.repeat) rows.push(['repeat start (worker cache): title', ms(m(r.repeat, 'title')), ...(r.before ? [''] : []), '', `${(m(r.repeat, 'title') / m(r.app, 'title')).toFixed(2)}× the cold start`, '', ...(r.before ? ['', ''] : [])])
+  table(rows)
+  const runs = (name: string, rs: Run[] | undefined) => rs?.length ? [`  ${name}: paint ${list(rs.map((x) => x.paint))}; title ${list(rs.map((x) => x.title))}`] : []
+  console.log(['runs (ms):', ...runs('app', r.app), ...runs('before', r.before), ...runs('floor', r.floor), ...runs('repeat', r.repeat)].join('\n'))
 }
 
 async function listOnly() {
@@ -329,50 +377,57 @@ async function listOnly() {
   }
 }
 
+function printSizes() {
+  let s: ReturnType<typeof sizes>
+  try {
+    s = sizes()
+  } catch (e) {
+    console.log(`(sizes of ${DIST} not read: ${(e as Error).message})`)
+    return
+  }
+  table([
+    ['loaded by index.html (the first screen runs on it)', `${s.firstPaint.files} files`, kb(s.firstPaint.gzip)],
+    ['  of which the entry chunk', s.firstPaint.entry, kb(s.firstPaint.entryGzip)],
+    ...(s.firstPaint.early ? [['  of which the first script (asks for the advert)', s.firstPaint.early, kb(s.firstPaint.earlyGzip)]] : []),
+    [s.firstPaint.homeInside ? 'dashboard (charts; the home screen is in the start)' : 'dashboard (home screen + charts)', `${s.dashboard.files} files`, kb(s.dashboard.gzip)],
+    ['  of which the chart library', '', kb(s.dashboard.charts)],
+  ])
+  console.log(`dashboard files: ${s.dashboard.list.join(', ')}`)
+}
+
 async function main() {
   if (process.argv.includes('--list')) return listOnly()
-  const s = sizes()
   const builds = await benchBuilds()
   const gateway = await startGateway('vantric-bench-')
   const browser = await launchBrowser()
   try {
-    const runs = await coldStarts(browser, gateway.baseURL, builds.floor)
+    useBaseURL(gateway.baseURL)
+    await dev.advert('none')
+    await dev.version('none40')
+    const stored = await sessionEntries('agent01')
+    const runs = await coldStarts(browser, gateway.baseURL, builds.floor, stored)
+    const old = OLD_ENGINE ? await oldEngineStarts(gateway.baseURL, builds.floorOld, stored) : null
     const appendFast = await listAppend(browser, builds.list, 1)
     const appendSlow = await listAppend(browser, builds.list, CPU_SLOWDOWN)
-    const m = (rs: Run[], k: keyof Run) => median(rs.map((r) => r[k] ?? 0))
-    console.log(`\nStart-up, 375×812, CPU ${CPU_SLOWDOWN}× slower, gzip sizes, times from navigation start, ${RUNS} runs each\n`)
-    table([
-      ['loaded by index.html (the first screen runs on it)', `${s.firstPaint.files} files`, kb(s.firstPaint.gzip)],
-      ['  of which the entry chunk', s.firstPaint.entry, kb(s.firstPaint.entryGzip)],
-      ...(s.firstPaint.early ? [['  of which the first script (asks for the advert)', s.firstPaint.early, kb(s.firstPaint.earlyGzip)] as [string, string, string]] : []),
-      [s.firstPaint.homeInside ? 'dashboard (charts; the home screen is in the start)' : 'dashboard (home screen + charts)', `${s.dashboard.files} files`, kb(s.dashboard.gzip)],
-      ['  of which the chart library', '', kb(s.dashboard.charts)],
-    ])
-    const ratios: string[] = []
-    NETWORKS.forEach(({ name }, i) => {
-      const r = runs[i]
-      console.log(`\n${name}`)
-      table([
-        ['first contentful paint: app', list(r.app.map((x) => x.paint)), ms(m(r.app, 'paint'))],
-        ['                        floor', list(r.floor.map((x) => x.paint)), ms(m(r.floor, 'paint'))],
-        [`"${TITLE}" shown: app`, list(r.app.map((x) => x.title)), ms(m(r.app, 'title'))],
-        ['                        floor', list(r.floor.map((x) => x.title)), ms(m(r.floor, 'title'))],
-        ['both charts drawn: app', list(r.app.map((x) => x.charts ?? 0)), ms(m(r.app, 'charts'))],
-        ...(r.repeat ? [
-          ['repeat start (worker cache): paint', list(r.repeat.map((x) => x.paint)), ms(m(r.repeat, 'paint'))],
-          ['                             title', list(r.repeat.map((x) => x.title)), ms(m(r.repeat, 'title'))],
-        ] as Array<[string, string, string]> : []),
-      ])
-      ratios.push(`${name}: first paint ${(m(r.app, 'paint') / m(r.floor, 'paint')).toFixed(2)}×, title ${(m(r.app, 'title') / m(r.floor, 'title')).toFixed(2)}×`
-        + (r.repeat ? `; repeat start / cold start, title ${(m(r.repeat, 'title') / m(r.app, 'title')).toFixed(2)}×` : ''))
-    })
-    console.log(`\napp / floor (medians)\n${ratios.map((x) => `  ${x}`).join('\n')}`)
+
+    console.log(`\nStart-up of ${DIST}${BEFORE ? ` (before: ${BEFORE})` : ''}, 375×812, times from navigation start, medians of ${RUNS} runs each, in turns`)
+    console.log('floor: a bare Vue + Vant five-tab app built with the same config and targets; gzip bytes: the page and the app\'s files in before the title\n')
+    printSizes()
+    const misses: string[] = []
+    for (const r of runs) {
+      console.log(`\n${r.network}, CPU ${r.cpu}× slower${r.cpu > 4 ? ' (a low-end phone)' : ''}, today's Chromium`)
+      report(r, misses)
+    }
+    if (old) {
+      console.log(`\nloopback, CPU ${old.cpu}× slower, ${old.version} (an old Android WebView)`)
+      report(old, misses)
+    }
+    console.log(`\nevery start-up goal met: ${misses.length ? `no\n${misses.map((x) => `  ${x}`).join('\n')}` : 'yes'}`)
     console.log(`\nPaged list: appending a page of 10 to ${LIST_ROWS} rows, script time (median of ${APPENDS})`)
     table([
       ['  CPU as is', '', `${appendFast.toFixed(1)} ms`],
       [`  CPU ${CPU_SLOWDOWN}× slower`, '', `${appendSlow.toFixed(1)} ms`],
     ])
-    console.log(`\ndashboard files: ${s.dashboard.list.join(', ')}`)
   } finally {
     await browser.close()
     gateway.stop()
