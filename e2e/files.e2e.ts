@@ -31,6 +31,22 @@ const row = (page: Page, name: string) => top(page).getByRole('button', { name, 
 const downloadOf = (page: Page, name: string) =>
   top(page).getByRole('article').filter({ has: page.getByRole('button', { name, exact: true }) }).getByRole('button', { name: '下载' })
 
+type OpenedWindow = { during?: string; url: string; closed: boolean | null }
+type Recorded = { __windows: Array<{ during?: string; url: string; tab: Window | null }> }
+/** Wraps the page's window.open to keep each call: the event being handled then, the address, the tab. */
+const recordWindows = (page: Page) => page.evaluate(() => {
+  const w = window as unknown as Recorded
+  w.__windows = []
+  const open = window.open.bind(window)
+  window.open = (...args: Parameters<typeof window.open>) => {
+    const tab = open(...args)
+    w.__windows.push({ during: window.event?.type, url: String(args[0] ?? ''), tab })
+    return tab
+  }
+})
+const openedWindows = (page: Page) => page.evaluate(() => (window as unknown as Recorded).__windows
+  .map(({ during, url, tab }): OpenedWindow => ({ during, url, closed: tab ? tab.closed : null })))
+
 async function openSet(title: string) {
   const w = await open('pages/user/publicFile')
   await row(w.page, new RegExp(`^${title}`) as unknown as string).first().waitFor()
@@ -113,14 +129,41 @@ describe('download centre', () => {
     page.on('download', () => { downloads += 1 })
     const viewer = phone!.context.waitForEvent('page')
     await row(page, '门店销售手册.pdf').tap()
-    expect((await viewer).url()).toMatch(/^blob:/)
+    // the tab opens blank in the tap and is pointed at the file once it is in
+    await (await viewer).waitForURL(/^blob:/)
     expect(downloads).toBe(0)
 
     const kept = page.waitForEvent('download')
     const opened = phone!.context.waitForEvent('page')
     await downloadOf(page, '门店销售手册.pdf').tap()
     expect((await kept).suggestedFilename()).toBe('handbook.pdf')
-    expect((await opened).url()).toMatch(/^blob:/)
+    await (await opened).waitForURL(/^blob:/)
+  })
+
+  it.each([
+    ['门店培训资料', '门店销售手册.pdf', 'row', 'application/pdf'],
+    ['门店培训资料', '门店销售手册.pdf', 'download', 'application/pdf'],
+    ['门店宣传物料', '动力电池宣传海报', 'download', 'image/jpeg'],
+  ])('%s: %s (%s) opens its tab inside the tap, and the tab ends at the file', async (set, name, how, type) => {
+    const { page } = await openSet(set)
+    await row(page, name).waitFor()
+    await recordWindows(page)
+    const tab = page.context().waitForEvent('page')
+    await (how === 'row' ? row(page, name) : downloadOf(page, name)).tap()
+    const viewer = await tab
+    await viewer.waitForURL(/^blob:/)
+    // opened while the tap's own event was being handled, then pointed: a pop-up blocker lets only that through
+    expect(await openedWindows(page)).toEqual([{ during: 'click', url: '', closed: false }])
+    expect(await viewer.evaluate(async () => (await fetch(location.href)).headers.get('content-type'))).toBe(type)
+  })
+
+  it('a document whose download fails leaves no tab behind', async () => {
+    const { page } = await openSet('门店培训资料')
+    await row(page, '2025年零售价格表.pdf').waitFor()
+    await recordWindows(page)
+    await row(page, '2025年零售价格表.pdf').tap()
+    await expect.poll(() => openedWindows(page)).toEqual([{ during: 'click', url: '', closed: true }])
+    await expect.poll(() => page.context().pages().length).toBe(1)
   })
 
   it('the download icon tells of an empty address and of a missing file', async () => {
@@ -134,7 +177,8 @@ describe('download centre', () => {
     await row(page, '2025年零售价格表.pdf').tap()
     await expect.poll(() => toastText(page).count()).toBe(0)
     expect(toasts).toEqual(['下载地址为空', '文件下载失败,请稍后重试'])
-    expect(phone!.context.pages()).toHaveLength(1)
+    // its blank tab, opened in the tap, is closed again
+    await expect.poll(() => page.context().pages().length).toBe(1)
   })
 
   it('an empty set shows the empty view', async () => {

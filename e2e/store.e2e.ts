@@ -1,9 +1,10 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
+import type { Browser, Page, Request } from 'playwright-core'
 import gcoord from 'gcoord'
 import { launchBrowser, openPhone, type Phone } from './support/phone'
 import { dev } from './support/dev'
 import { screenAt, toastText } from './support/screen'
+import { recordToasts } from './support/watch'
 
 /** the demo place 文三数字生活街区 (gcj02), where the phone stands */
 const HERE_GCJ: [number, number] = [120.129, 30.279]
@@ -287,5 +288,48 @@ describe('city list', () => {
     await phone!.shot('store-city-list')
     await list.getByRole('button', { name: '北京市' }).click()
     await picker.getByText('北京市', { exact: true }).waitFor()
+  })
+})
+
+describe('location picker without a position', () => {
+  it('a permission prompt left unanswered ends in the time-out after 10 s on the phone\'s clock', async () => {
+    const toasts: string[] = []
+    const inFlight = new Set<Request>()
+    phone = await openPhone(browser, {
+      signedInAs: 'agent01',
+      path: 'pages/store/index',
+      clock: true,
+      prepare: async (p) => {
+        p.on('request', (r) => { if (new URL(r.url()).pathname.startsWith('/http/')) inFlight.add(r) })
+        p.on('requestfinished', (r) => inFlight.delete(r))
+        p.on('requestfailed', (r) => inFlight.delete(r))
+        await recordToasts(p, toasts)
+        // the prompt stands open: no answer, and no time-out of the browser's, which would start only after one
+        await p.addInitScript(() => {
+          const w = window as unknown as { __asked: number }
+          w.__asked = 0
+          navigator.geolocation.getCurrentPosition = () => { w.__asked += 1 }
+        })
+      },
+    })
+    const page = phone.page
+    /** the phone's clock moved on in half seconds, each once the gateway has answered what the app asked meanwhile */
+    const passes = async (ms: number) => {
+      for (let left = ms; left > 0; left -= 500) {
+        await page.clock.runFor(Math.min(500, left))
+        await expect.poll(() => inFlight.size).toBe(0)
+      }
+    }
+    await cards(page).first().waitFor()
+    await page.getByRole('button', { name: '添加门店' }).click()
+    await page.getByRole('button', { name: '选择门店地址' }).click()
+    const picker = onScreen(page, 'pages/store/mapCheck')
+    await expect.poll(() => page.evaluate(() => (window as unknown as { __asked: number }).__asked)).toBe(1)
+    await passes(9_500)
+    await picker.getByText('附近暂无地点', { exact: true }).waitFor()
+    expect(toasts).toEqual([])
+    await passes(500)
+    await picker.getByText('未能获取当前位置', { exact: true }).waitFor()
+    expect(toasts).toEqual(['定位超时，请稍后重试'])
   })
 })
