@@ -1,12 +1,18 @@
 /**
  * Screen to screen (npm run bench builds first): for each list screen opened from a tab or the dashboard, the
- * time from the tap to the first frame that shows its rows, with the CPU 4× slower, against a bare Vue Router +
- * Vant app built in the same run that pushes a page drawing ten rows of the same answer (bench/screens-floor);
+ * time from the tap to the first frame that shows its rows, with the CPU 4× slower (a slow phone) and 6× (a
+ * low-end one), against two floors built in the same run:
+ * - the same screen drawn without a framework (bench/screens-markup): the app's finished page for that screen,
+ *   captured with the style sheets it uses, pushed by a plain page that fetches the same answer and then puts the
+ *   captured rows in place: the browser's own cost of drawing that screen;
+ * - a bare Vue Router + Vant app that pushes a page drawing ten plain cells of the same answer (bench/screens-floor);
  * and the heap each screen leaves behind over 50 open/close cycles.
  *
- * SCREEN_RUNS=9 for a steadier median (0: memory only), SCREEN_CYCLES for the memory cycles, SCREEN_ONLY=<name> for one screen.
+ * SCREEN_DIST=dir: the build measured (dist by default). SCREEN_RUNS=9 for a steadier median (0: memory only),
+ * SCREEN_CPU=4 for one slowdown only, SCREEN_CYCLES for the memory cycles, SCREEN_ONLY=<name> for one screen,
+ * SCREEN_SHOTS=1 for a screenshot of each floor's screen (artifacts/screenshots/bench-*.png).
  */
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { cpSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { build } from 'vite'
@@ -14,14 +20,14 @@ import type { Browser, CDPSession, Locator, Page } from 'playwright-core'
 import { startGateway } from '../e2e/support/gateway'
 import { launchBrowser, openPhone, sessionEntries, signedHeaders, useBaseURL, type Phone, type PhoneOptions } from '../e2e/support/phone'
 import { dev, devCall } from '../e2e/support/dev'
-import { serveBuild } from './serve'
+import { serveBuild, withoutPolyfills } from './serve'
 
-// SCREEN_DIST: another build of the app (an older one, to compare)
-const DIST = process.env.SCREEN_DIST ?? 'dist'
+const DIST = process.env.SCREEN_DIST || 'dist'
 const RUNS = Number(process.env.SCREEN_RUNS ?? 5)
 const CYCLES = Number(process.env.SCREEN_CYCLES) || 50
-const CPU_SLOWDOWN = 4
-const GOAL = 1.3
+const CPUS = (process.env.SCREEN_CPU || '4,6').split(',').map(Number)
+/** tap → frame with rows, against the same screen drawn without a framework */
+const GOAL = 1.6
 const HEAP_GOAL_MB = 1
 /**
  * Cycles before the heap is first read: V8 counts the code it compiles and optimises in its heap, and the first
@@ -204,7 +210,7 @@ async function cdpOf(page: Page): Promise<CDPSession> {
 interface Tap { frame: number; answer: number; rows: number; page: number }
 
 /** Taps `control` with raw touch input, the CPU slowed, and waits for the report of `pageSelector`'s rows. */
-async function timedTap(page: Page, cdp: CDPSession, control: Locator, pageSelector: string): Promise<Tap> {
+async function timedTap(page: Page, cdp: CDPSession, control: Locator, pageSelector: string, cpu: number): Promise<Tap> {
   await control.waitFor(WAIT)
   await control.scrollIntoViewIfNeeded()
   const box = await control.boundingBox()
@@ -220,7 +226,7 @@ async function timedTap(page: Page, cdp: CDPSession, control: Locator, pageSelec
     await page.evaluate(watchRows(pageSelector))
     // let the page settle (idle work, the driver's own script) before the CPU slows down
     await page.evaluate(() => new Promise((r) => requestIdleCallback(r, { timeout: 2000 })))
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu })
     await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2)
     let timer: NodeJS.Timeout | undefined
     const late = new Promise<never>((_, fail) => (timer = setTimeout(() => fail(new Error(`no rows of ${pageSelector} in 30 s`)), 30000)))
@@ -248,16 +254,16 @@ async function openApp(browser: Browser, url: string, stored: PhoneOptions['stor
 }
 
 /** One app start, every screen opened twice from its origin (first open, then again). */
-async function appRun(browser: Browser, url: string, stored: PhoneOptions['stored']): Promise<Map<string, Times>> {
+async function appRun(browser: Browser, url: string, stored: PhoneOptions['stored'], cpu: number): Promise<Map<string, Times>> {
   const phone = await openApp(browser, url, stored)
   try {
     const cdp = await cdpOf(phone.page)
     const out = new Map<string, Times>()
     for (const s of SCREENS) {
       const selector = `main[data-page="${s.path}"]`
-      const first = await timedTap(phone.page, cdp, await s.reach(phone.page), selector)
+      const first = await timedTap(phone.page, cdp, await s.reach(phone.page), selector, cpu)
       await back(phone.page, s.from)
-      const again = await timedTap(phone.page, cdp, await s.reach(phone.page), selector)
+      const again = await timedTap(phone.page, cdp, await s.reach(phone.page), selector, cpu)
       await back(phone.page, s.from)
       out.set(s.name, { first, again })
     }
@@ -267,8 +273,11 @@ async function appRun(browser: Browser, url: string, stored: PhoneOptions['store
   }
 }
 
-/** One floor start, its list page pushed twice with each screen's answer. */
-async function floorRun(browser: Browser, url: string): Promise<Map<string, Times>> {
+/**
+ * One floor start, its list page pushed twice with each screen's answer: the bare floor's list (`captured`
+ * absent), or the screen's captured page (the markup floor).
+ */
+async function floorRun(browser: Browser, url: string, cpu: number, captured?: Map<string, Capture>): Promise<Map<string, Times>> {
   const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' })
   try {
     const page = await context.newPage()
@@ -278,11 +287,15 @@ async function floorRun(browser: Browser, url: string): Promise<Map<string, Time
     const out = new Map<string, Times>()
     for (const s of SCREENS) {
       await page.evaluate((name) => { (window as { benchRows?: string }).benchRows = name }, key(s))
+      if (captured) await page.evaluate(loadCapture, { markup: captured.get(s.name)!.html, sheet: `./assets/captured-${key(s)}.css` })
       const times: Tap[] = []
       for (let i = 0; i < 2; i++) {
-        times.push(await timedTap(page, cdp, open, 'main[data-page="list"]'))
-        await page.getByText('返回').click()
-        await page.locator('main[data-page="home"]').waitFor(WAIT)
+        times.push(await timedTap(page, cdp, open, captured ? `main[data-page="${s.path}"]` : 'main[data-page="list"]', cpu))
+        // SCREEN_SHOTS=1: how each floor drew the screen, to hold beside the app's
+        if (process.env.SCREEN_SHOTS && i === 0) await page.screenshot({ path: `artifacts/screenshots/bench-${captured ? 'same-screen' : 'bare-cells'}-${key(s)}.png` })
+        if (captured) await page.goBack()
+        else await page.getByText('返回').click()
+        await page.locator('main[data-page="home"]:visible').waitFor(WAIT)
       }
       out.set(s.name, { first: times[0], again: times[1] })
     }
@@ -302,7 +315,38 @@ async function heapMB(cdp: CDPSession): Promise<number> {
   return usedSize / 1024 / 1024
 }
 
-interface Memory { before: number; after: number; answer: unknown }
+interface Memory { before: number; after: number; answer: unknown; captured: Capture }
+
+/** a screen's finished page (inside shallow copies of its ancestors) and the style sheets then in use, in order */
+interface Capture { html: string; sheets: Array<{ href?: string; text?: string }> }
+
+/** In the app's page, once the screen at `path` shows its rows. */
+function capture(path: string): Capture {
+  const main = document.querySelector(`main[data-page="${path}"]`)!
+  let node: Node = main.cloneNode(true)
+  for (let el = main.parentElement; el && el !== document.body; el = el.parentElement) {
+    const shell = el.cloneNode(false)
+    shell.appendChild(node)
+    node = shell
+  }
+  const sheets = [...document.styleSheets]
+    .filter((sheet) => !sheet.disabled && ['', 'all'].includes(sheet.media.mediaText))
+    .map((sheet) => (sheet.href ? { href: sheet.href } : { text: sheet.ownerNode?.textContent ?? '' }))
+  return { html: (node as Element).outerHTML, sheets }
+}
+
+/** In the markup floor's page, before a screen's taps: its markup at hand and its style sheet loaded. */
+function loadCapture({ markup, sheet }: { markup: string; sheet: string }): Promise<void> {
+  (window as { benchMarkup?: string }).benchMarkup = markup
+  document.querySelectorAll('link[data-captured]').forEach((l) => l.remove())
+  const link = document.createElement('link')
+  link.rel = 'stylesheet'
+  link.href = sheet
+  link.dataset.captured = ''
+  const loaded = new Promise<void>((resolve) => { link.onload = () => resolve(); link.onerror = () => resolve() })
+  document.head.append(link)
+  return loaded
+}
 
 /**
  * Each screen opened and closed CYCLES times at full speed, after WARM_UP cycles;
@@ -324,12 +368,14 @@ async function memory(browser: Browser, url: string, stored: PhoneOptions['store
       }
       const control = await s.reach(page)
       page.on('response', onResponse)
-      const cycle = async () => {
+      let captured: Capture | undefined
+      const cycle = async (first = false) => {
         await control.click()
         await rowsOf(page, s.path).waitFor(WAIT)
+        if (first) captured = await page.evaluate(capture, s.path)
         await back(page, s.from)
       }
-      await cycle().catch(async (e: unknown) => {
+      await cycle(true).catch(async (e: unknown) => {
         await page.screenshot({ path: `artifacts/screenshots/bench-screens-failed.png` })
         throw e
       })
@@ -338,7 +384,7 @@ async function memory(browser: Browser, url: string, stored: PhoneOptions['store
       const before = await heapMB(cdp)
       for (let i = 0; i < CYCLES; i++) await cycle()
       const after = await heapMB(cdp)
-      out.set(s.name, { before, after, answer })
+      out.set(s.name, { before, after, answer, captured: captured! })
     }
     return out
   } finally {
@@ -356,15 +402,65 @@ function table(rows: string[][]) {
   for (const r of rows) console.log(r.map(pad).join('  '))
 }
 
+const build1 = async (name: string, outDir: string) => {
+  await build({ configFile: resolve('vite.config.ts'), root: resolve('bench', name), base: './', logLevel: 'warn', build: { outDir, emptyOutDir: true } })
+  // today's Chromium, as the app's page loads on it: no polyfills
+  withoutPolyfills(outDir)
+}
+
+/**
+ * The markup floor's files: each screen's captured style sheets as one file beside the app's assets (copied, so
+ * that the sheets' own addresses of fonts and pictures still hold), and each answer as the bare floor has it.
+ */
+async function writeCaptures(markupDir: string, appURL: string, heap: Map<string, Memory>) {
+  cpSync(join(DIST, 'assets'), join(markupDir, 'assets'), { recursive: true, force: false })
+  for (const s of SCREENS) {
+    const { sheets } = heap.get(s.name)!.captured
+    const texts = await Promise.all(sheets.map(async (sheet) => sheet.text ?? (await (await fetch(new URL(new URL(sheet.href!).pathname, appURL))).text())))
+    writeFileSync(join(markupDir, 'assets', `captured-${key(s)}.css`), texts.join('\n'))
+  }
+}
+
+type Runs = { app: Map<string, Times>[]; floor: Map<string, Times>[]; markup: Map<string, Times>[] }
+
+function report(cpu: number, runs: Runs, heap: Map<string, Memory>): boolean {
+  const m = (rs: Map<string, Times>[], name: string, k: keyof Times, f: keyof Tap = 'frame') => median(rs.map((r) => r.get(name)![k][f]))
+  const ms = (x: number) => `${Math.round(x)} ms`
+  const ratio = (a: number, b: number) => `${(a / b).toFixed(2)}×`
+  console.log(`\nScreen to screen, CPU ${cpu}× slower${cpu > 4 ? ' (a low-end phone)' : ''}: tap → first frame with rows, 375×812, medians of ${RUNS} starts of each (in turns)`)
+  console.log(`first: the screen's first opening after the start; again: its second. same screen: the app's page drawn without a framework (goal ≤ ${GOAL}×);`)
+  console.log(`bare cells: ten plain Vant cells of the same answer (for comparison); heap over ${CYCLES} open/close cycles (after ${WARM_UP}) ≤ ${HEAP_GOAL_MB} MB\n`)
+  const rows = [['screen', 'app first', 'same screen', 'ratio', 'app again', 'same screen', 'ratio', 'bare cells first', 'again', 'heap', 'goals']]
+  const phases = [['first opening', 'app: page drawn', 'answer in', 'rows in page', 'frame', 'same screen: page drawn', 'answer in', 'rows in page', 'frame', 'bare cells: frame']]
+  let allMet = true
+  for (const s of SCREENS) {
+    const [af, mf, aa, ma] = [m(runs.app, s.name, 'first'), m(runs.markup, s.name, 'first'), m(runs.app, s.name, 'again'), m(runs.markup, s.name, 'again')]
+    const h = heap.get(s.name)!
+    const growth = h.after - h.before
+    const met = af / mf <= GOAL && aa / ma <= GOAL && growth <= HEAP_GOAL_MB
+    allMet &&= met
+    rows.push([s.name, ms(af), ms(mf), ratio(af, mf), ms(aa), ms(ma), ratio(aa, ma), ms(m(runs.floor, s.name, 'first')), ms(m(runs.floor, s.name, 'again')), `${growth >= 0 ? '+' : ''}${growth.toFixed(2)} MB`, met ? 'met' : 'NOT met'])
+    const answer = (r: Map<string, Times>[]) => m(r, s.name, 'first', 'answer')
+    phases.push([s.name, ...[runs.app, runs.markup].flatMap((r) => [ms(m(r, s.name, 'first', 'page')), answer(r) >= 0 ? ms(answer(r)) : '—', ms(m(r, s.name, 'first', 'rows')), ms(m(r, s.name, 'first'))]), ms(m(runs.floor, s.name, 'first'))])
+  }
+  table(rows)
+  console.log(`\nevery row within the goals at ${cpu}×: ${allMet ? 'yes' : 'no'}\n\nwhere the time goes, from the tap: the opened page's first frame (rows or not), the end of its answer, its rows in the page, the frame with them (the system messages ask no server)\n`)
+  table(phases)
+  return allMet
+}
+
 async function main() {
   const out = mkdtempSync(join(tmpdir(), 'vantric-bench-screens-'))
   const floorDir = join(out, 'floor')
-  await build({ configFile: resolve('vite.config.ts'), root: resolve('bench', 'screens-floor'), base: './', logLevel: 'warn', build: { outDir: floorDir, emptyOutDir: true } })
+  const markupDir = join(out, 'markup')
+  await build1('screens-floor', floorDir)
+  await build1('screens-markup', markupDir)
   const gateway = await startGateway('vantric-bench-screens-')
   const browser = await launchBrowser()
   useBaseURL(gateway.baseURL)
   const app = await serveBuild(DIST, gateway.baseURL)
   const floor = await serveBuild(floorDir)
+  const markup = await serveBuild(markupDir, gateway.baseURL)
   try {
     await dev.advert('none')
     await dev.version('none40')
@@ -372,48 +468,37 @@ async function main() {
     await placeOrders(gateway.baseURL, String(stored.AccessToken.value))
 
     const heap = await memory(browser, app.url, stored)
-    mkdirSync(join(floorDir, 'rows'), { recursive: true })
-    for (const s of SCREENS) {
-      const answer = heap.get(s.name)?.answer ?? (s.local && { codeId: 1, codeDes: '成功', resData: { list: s.local() } })
-      if (!answer) throw new Error(`${s.name}: no answer with a list seen`)
-      writeFileSync(join(floorDir, 'rows', `${key(s)}.json`), JSON.stringify(answer))
+    for (const dir of [floorDir, markupDir]) {
+      mkdirSync(join(dir, 'rows'), { recursive: true })
+      for (const s of SCREENS) {
+        const answer = heap.get(s.name)?.answer ?? (s.local && { codeId: 1, codeDes: '成功', resData: { list: s.local() } })
+        if (!answer) throw new Error(`${s.name}: no answer with a list seen`)
+        writeFileSync(join(dir, 'rows', `${key(s)}.json`), JSON.stringify(answer))
+      }
     }
-
-    const runs = { app: [] as Map<string, Times>[], floor: [] as Map<string, Times>[] }
-    for (let i = 0; i < RUNS; i++) {
-      runs.app.push(await appRun(browser, app.url, stored))
-      runs.floor.push(await floorRun(browser, floor.url))
-    }
+    await writeCaptures(markupDir, app.url, heap)
 
     if (!RUNS) {
       for (const s of SCREENS) console.log(`${s.name}: heap ${heap.get(s.name)!.before.toFixed(2)} → ${heap.get(s.name)!.after.toFixed(2)} MB over ${CYCLES} cycles`)
       return
     }
-    const m = (rs: Map<string, Times>[], name: string, k: keyof Times, f: keyof Tap = 'frame') => median(rs.map((r) => r.get(name)![k][f]))
-    const ms = (x: number) => `${Math.round(x)} ms`
-    console.log(`\nScreen to screen: tap → first frame with rows, 375×812, CPU ${CPU_SLOWDOWN}× slower, medians of ${RUNS} app starts and ${RUNS} floor starts (alternating)`)
-    console.log(`first: the screen's first opening after the start; again: its second. Goal ≤ ${GOAL}× the floor; heap over ${CYCLES} open/close cycles (after ${WARM_UP}) ≤ ${HEAP_GOAL_MB} MB\n`)
-    const rows = [['screen', 'app first', 'floor', 'ratio', 'app again', 'floor', 'ratio', 'heap', 'goals']]
-    const phases = [['first opening', 'app: page drawn', 'answer in', 'rows in page', 'frame', 'floor: page drawn', 'answer in', 'rows in page', 'frame']]
-    let allMet = true
-    for (const s of SCREENS) {
-      const [af, ff, aa, fa] = [m(runs.app, s.name, 'first'), m(runs.floor, s.name, 'first'), m(runs.app, s.name, 'again'), m(runs.floor, s.name, 'again')]
-      const h = heap.get(s.name)!
-      const growth = h.after - h.before
-      const met = af / ff <= GOAL && aa / fa <= GOAL && growth <= HEAP_GOAL_MB
-      allMet &&= met
-      rows.push([s.name, ms(af), ms(ff), `${(af / ff).toFixed(2)}×`, ms(aa), ms(fa), `${(aa / fa).toFixed(2)}×`, `${growth >= 0 ? '+' : ''}${growth.toFixed(2)} MB`, met ? 'met' : 'NOT met'])
-      const answer = (r: Map<string, Times>[]) => m(r, s.name, 'first', 'answer')
-      phases.push([s.name, ...[runs.app, runs.floor].flatMap((r) => [ms(m(r, s.name, 'first', 'page')), answer(r) >= 0 ? ms(answer(r)) : '—', ms(m(r, s.name, 'first', 'rows')), ms(m(r, s.name, 'first'))])])
+    const runs = new Map(CPUS.map((cpu) => [cpu, { app: [], floor: [], markup: [] } as Runs]))
+    for (let i = 0; i < RUNS; i++) {
+      for (const cpu of CPUS) {
+        const r = runs.get(cpu)!
+        r.app.push(await appRun(browser, app.url, stored, cpu))
+        r.markup.push(await floorRun(browser, markup.url, cpu, new Map([...heap].map(([k, v]) => [k, v.captured]))))
+        r.floor.push(await floorRun(browser, floor.url, cpu))
+      }
     }
-    table(rows)
-    console.log(`\nevery row within the goals: ${allMet ? 'yes' : 'no'}\n\nwhere the time goes, from the tap: the opened page's first frame (rows or not), the end of its answer, its rows in the page, the frame with them (the system messages ask no server)\n`)
-    table(phases)
-    if (process.env.SCREEN_RAW) console.log(JSON.stringify({ app: runs.app.map((r) => Object.fromEntries(r)), floor: runs.floor.map((r) => Object.fromEntries(r)) }))
+    const met = CPUS.map((cpu) => report(cpu, runs.get(cpu)!, heap))
+    console.log(`\nevery screen within the goals at every slowdown: ${met.every(Boolean) ? 'yes' : 'no'}`)
+    if (process.env.SCREEN_RAW) console.log(JSON.stringify(Object.fromEntries([...runs].map(([cpu, r]) => [cpu, { app: r.app.map((x) => Object.fromEntries(x)), markup: r.markup.map((x) => Object.fromEntries(x)), floor: r.floor.map((x) => Object.fromEntries(x)) }]))))
   } finally {
     await browser.close()
     await app.close()
     await floor.close()
+    await markup.close()
     gateway.stop()
     rmSync(out, { recursive: true, force: true })
   }

@@ -210,7 +210,7 @@ async function repeatStart(browser: Browser, url: string, cpu: number, network: 
   }
 }
 
-interface Runs { cpu: number; network: string; app: Run[]; before?: Run[]; floor: Run[]; repeat?: Run[] }
+interface Runs { cpu: number; network: string; engine?: string; app: Run[]; before?: Run[]; floor: Run[]; repeat?: Run[] }
 
 /**
  * The app, the older build (if any) and the floor, in turns, each served the same way (gzip) from this run's
@@ -251,7 +251,7 @@ async function oldEngineStarts(gatewayURL: string, floorDir: string, stored: Non
   // as openPhone writes them: each value with its expiry
   const entries = Object.fromEntries(Object.entries(stored).map(([k, v]) => [k, JSON.stringify({ value: v.value, expires: v.lifetime ? Date.now() + v.lifetime * 1000 : null })]))
   try {
-    const runs: Runs & { version: string } = { version: engine.version, cpu: CPU_SLOWDOWN, network: 'loopback', app: [], before: BEFORE ? [] : undefined, floor: [] }
+    const runs: Runs & { version: string } = { version: engine.version, engine: 'Chromium 78', cpu: CPU_SLOWDOWN, network: 'loopback', app: [], before: BEFORE ? [] : undefined, floor: [] }
     const lists = [runs.app, runs.before, runs.floor]
     const failed = new Set<number>()
     for (let i = 0; i < RUNS; i++) {
@@ -334,18 +334,19 @@ const mark = (ok: boolean) => (ok ? 'met' : 'NOT met')
 /** One block: the medians of app, before and floor, the ratios with their goals and marks, and every run. */
 function report(r: Runs, misses: string[]) {
   const m = (rs: Run[] | undefined, k: keyof Run) => (rs?.length ? median(rs.map((x) => x[k] ?? 0)) : NaN)
+  const where = `${r.engine ?? "today's Chromium"}, ${r.network}, CPU ${r.cpu}×`
   const cell = (x: number, f: (x: number) => string) => (Number.isNaN(x) ? 'does not start' : f(x))
   const ratio = (a: number, b: number, goal: number, what: string) => {
     if (Number.isNaN(a) || Number.isNaN(b)) return ['—', '']
     const ok = a / b <= goal
-    if (!ok) misses.push(`${r.network} CPU ${r.cpu}×: ${what} ${(a / b).toFixed(2)}× (goal ≤ ${goal}×)`)
+    if (!ok) misses.push(`${where}: ${what} ${(a / b).toFixed(2)}× the floor (goal ≤ ${goal}×)`)
     return [`${(a / b).toFixed(2)}×`, `≤ ${goal}× ${mark(ok)}`]
   }
   const drift = (a: number, b: number, goal: number, what: string) => {
     if (!r.before || Number.isNaN(a) || Number.isNaN(b)) return ['', '']
     const change = a / b - 1
     const ok = change <= goal
-    if (!ok) misses.push(`${r.network} CPU ${r.cpu}×: ${what} ${(change * 100).toFixed(0)} % over the build before (goal ≤ +${goal * 100} %)`)
+    if (!ok) misses.push(`${where}: ${what} ${(change * 100).toFixed(0)} % over the build before (goal ≤ +${goal * 100} %)`)
     return [`${change >= 0 ? '+' : ''}${(change * 100).toFixed(1)} %`, `≤ +${goal * 100} % ${mark(ok)}`]
   }
   const [paint, title, bytes] = (['paint', 'title', 'bytes'] as const).map((k) => [m(r.app, k), m(r.before, k), m(r.floor, k)])
