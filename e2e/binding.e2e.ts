@@ -1,6 +1,7 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { baseURL, launchBrowser, type Phone } from './support/phone'
+import { afterAll, beforeEach, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { baseURL } from './support/phone'
+import { journeys } from './support/journey'
 import { openWatched, webViewReach } from './support/watch'
 import { expectAccessible, transitionsDone } from './support/a11y'
 import { screenTitle, toastText, topPath, topScreen } from './support/screen'
@@ -9,8 +10,7 @@ const OVERVIEW = 'pages/user/fashionable/index'
 const MERCHANT = '/agentApp/wechat/add_merchent_no'
 const SPLIT = '/agentApp/wechat/choice_split_type'
 
-let browser: Browser
-let phone: Phone | null = null
+const phone = journeys()
 
 /** Sets agent02's bindings as the platform holds them. */
 const setBinding = (wechat: boolean, merchant: boolean, choiceType: 0 | 1 | null) =>
@@ -20,22 +20,10 @@ const setBinding = (wechat: boolean, merchant: boolean, choiceType: 0 | 1 | null
     body: JSON.stringify({ loginName: 'agent02', wechat, merchant, choiceType }),
   })
 
-beforeAll(async () => { browser = await launchBrowser() })
-afterAll(async () => {
-  await browser.close()
-  await setBinding(false, false, null)
-})
+afterAll(async () => { await setBinding(false, false, null) })
 beforeEach(async () => { await setBinding(false, false, null) })
-afterEach(async () => {
-  await phone?.close()
-  phone = null
-})
 
-async function open(path = OVERVIEW) {
-  const w = await openWatched(browser, 'agent02', path)
-  phone = w.phone
-  return w
-}
+const open = (path = OVERVIEW) => openWatched(phone.open, 'agent02', path)
 
 const top = topScreen
 const cell = (page: Page, title: string) => top(page).getByRole('button', { name: new RegExp(`^${title}`) })
@@ -75,7 +63,7 @@ describe('merchant account binding', () => {
     const { page, toasts, requests } = await overview()
     expect([await state(page, '绑定微信'), await state(page, '绑定商户')]).toEqual(['未绑定', '未绑定'])
     expect(await screenTitle(page).innerText()).toBe('绑定分账')
-    await phone!.shot('binding-nothing')
+    await phone.shot('binding-nothing')
 
     await cell(page, '绑定商户').tap()
     await expect.poll(() => topPath(page)).toBe('pages/user/fashionable/bindShopNo')
@@ -94,7 +82,7 @@ describe('merchant account binding', () => {
     await top(page).getByPlaceholder('请输入商户全称').fill('杭州某某电动车配件有限公司')
     await top(page).getByText('商户登录：').waitFor()
     await transitionsDone(page)
-    await phone!.shot('binding-merchant-form')
+    await phone.shot('binding-merchant-form')
     // a double tap sends once and closes once
     await bind.dblclick()
     await expect.poll(() => topPath(page)).toBe(OVERVIEW)
@@ -125,7 +113,7 @@ describe('merchant account binding', () => {
     await cell(page, '绑定微信').tap()
     await dialog(page).getByText('是否更改为绑定微信零钱').waitFor()
     await transitionsDone(page)
-    await phone!.shot('binding-switch')
+    await phone.shot('binding-switch')
     await dialog(page).getByRole('button', { name: '退出' }).tap()
     await dialog(page).waitFor({ state: 'hidden' })
     expect(requests).not.toContain(SPLIT)
@@ -162,7 +150,7 @@ describe('merchant account binding', () => {
     expect([box.y, box.y + box.height]).toEqual([44, 812])
     expect(bar.y + bar.height).toBeLessThanOrEqual(box.y)
     expect(await webViewReach(view)).toBe('blocked')
-    await phone!.shot('binding-bank')
+    await phone.shot('binding-bank')
   })
 
   it('refuses a bank address outside the configured one', async () => {
@@ -182,6 +170,6 @@ describe('merchant account binding', () => {
     await top(page).getByRole('link', { name: '成为商家' }).waitFor()
     // the two steps carry their numbers
     expect(await top(page).getByRole('listitem').evaluateAll((items) => items.map((li) => getComputedStyle(li).listStyleType))).toEqual(['decimal', 'decimal'])
-    await phone!.shot('binding-help')
+    await phone.shot('binding-help')
   })
 })

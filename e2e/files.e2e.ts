@@ -1,26 +1,15 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, type Phone } from './support/phone'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { journeys } from './support/journey'
 import { dev } from './support/dev'
 import { openWatched } from './support/watch'
 import { transitionsDone } from './support/a11y'
 import { screenAt, screenTitle, toastText, topPath, topScreen } from './support/screen'
 
 
-let browser: Browser
-let phone: Phone | null = null
-beforeAll(async () => { browser = await launchBrowser() })
-afterAll(async () => { await browser.close() })
-afterEach(async () => {
-  await phone?.close()
-  phone = null
-})
+const phone = journeys()
 
-async function open(path: string) {
-  const w = await openWatched(browser, 'agent01', path)
-  phone = w.phone
-  return w
-}
+const open = (path: string) => openWatched(phone.open, 'agent01', path)
 
 const top = topScreen
 const pagesOf = (page: Page, path: string) => screenAt(page, path).count()
@@ -63,7 +52,7 @@ describe('download centre', () => {
     expect(await screenTitle(page).innerText()).toBe('下载中心')
     // a set's row: its title, then its time
     expect(await sets.first().innerText()).toMatch(/^门店宣传物料\s+\d{4}-\d\d-\d\d 10:00:00$/)
-    await phone!.shot('files-sets')
+    await phone.shot('files-sets')
     await sets.nth(9).scrollIntoViewIfNeeded()
     await expect.poll(() => sets.count()).toBe(12)
     await top(page).getByText('没有更多了').waitFor()
@@ -81,7 +70,7 @@ describe('download centre', () => {
     await expect.poll(() => thumbs.evaluateAll((imgs: HTMLImageElement[]) => imgs.map((i) => i.complete && i.naturalWidth > 0))).toEqual([true, true])
     expect(await thumbs.nth(1).getAttribute('src')).toMatch(/promo\.mp4\?x-oss-process=video\/snapshot,t_0,f_jpg$/)
     expect(await top(page).getByRole('article').nth(2).locator('.van-icon-photo-o').count()).toBe(1)
-    await phone!.shot('files-set')
+    await phone.shot('files-set')
   })
 
   it('a tap on a picture\'s thumbnail opens one viewer; the picture opens large and closes again', async () => {
@@ -94,12 +83,12 @@ describe('download centre', () => {
     await picture.locator('img').evaluate((img: HTMLImageElement) => img.decode())
     const box = (await picture.boundingBox())!
     expect(box.width).toBe(box.height)
-    await phone!.shot('files-picture')
+    await phone.shot('files-picture')
     await picture.tap()
     const close = page.getByRole('button', { name: '关闭', exact: true })
     await close.waitFor()
     await transitionsDone(page)
-    await phone!.shot('files-picture-large')
+    await phone.shot('files-picture-large')
     await close.tap()
     await close.waitFor({ state: 'hidden' })
     await back(page)
@@ -119,7 +108,7 @@ describe('download centre', () => {
     await player.evaluate((m: HTMLMediaElement) => { m.muted = true; return m.play() })
     await expect.poll(() => player.evaluate((m: HTMLMediaElement) => m.currentTime)).toBeGreaterThan(0)
     await player.evaluate((m: HTMLMediaElement) => m.pause())
-    await phone!.shot(shot)
+    await phone.shot(shot)
   })
 
   it('a document row opens the document without keeping it; its download icon keeps it, then opens it', async () => {
@@ -127,14 +116,14 @@ describe('download centre', () => {
     await row(page, '门店销售手册.pdf').waitFor()
     let downloads = 0
     page.on('download', () => { downloads += 1 })
-    const viewer = phone!.context.waitForEvent('page')
+    const viewer = page.context().waitForEvent('page')
     await row(page, '门店销售手册.pdf').tap()
     // the tab opens blank in the tap and is pointed at the file once it is in
     await (await viewer).waitForURL(/^blob:/)
     expect(downloads).toBe(0)
 
     const kept = page.waitForEvent('download')
-    const opened = phone!.context.waitForEvent('page')
+    const opened = page.context().waitForEvent('page')
     await downloadOf(page, '门店销售手册.pdf').tap()
     expect((await kept).suggestedFilename()).toBe('handbook.pdf')
     await (await opened).waitForURL(/^blob:/)
@@ -185,7 +174,7 @@ describe('download centre', () => {
     const { page, requests } = await openSet('新品资料（筹备中）')
     await top(page).getByText('暂无数据').waitFor()
     expect(requests.filter((r) => r === '/agentApp/material/file_details')).toHaveLength(1)
-    await phone!.shot('files-empty-set')
+    await phone.shot('files-empty-set')
   })
 })
 
@@ -198,6 +187,6 @@ describe('Bluetooth test page', () => {
     }
     await top(page).getByRole('button', { name: '查询锁的状态' }).tap()
     await expect.poll(() => toasts).toContain('蓝牙设备 id不能为null')
-    await phone!.shot('bluetooth-test')
+    await phone.shot('bluetooth-test')
   })
 })

@@ -1,6 +1,7 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { launchBrowser, openPhone, type Phone, type PhoneOptions } from './support/phone'
+import { afterEach, beforeAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import type { PhoneOptions } from './support/phone'
+import { journeys } from './support/journey'
 import { dev } from './support/dev'
 import { transitionsDone } from './support/a11y'
 import { screenAt, tabBar } from './support/screen'
@@ -9,25 +10,16 @@ import { screenAt, tabBar } from './support/screen'
 const MONTH = '/agentApp/home/this_month_order'
 const TODAY = '/agentApp/home/today_specSale'
 
-let browser: Browser
-let phone: Phone | null = null
-const resetDev = () => Promise.all([dev.advert('none'), dev.version('none40'), dev.clearFaults()])
-beforeAll(async () => {
-  browser = await launchBrowser()
-  // journeys of other files share the gateway
-  await resetDev()
-})
-afterAll(async () => { await browser.close() })
-afterEach(async () => {
-  await phone?.close()
-  phone = null
-  await resetDev()
-})
+const phone = journeys()
+// the advert and faults are reset by journeys(); the offered version too
+const resetVersion = () => dev.version('none40')
+beforeAll(resetVersion)
+afterEach(resetVersion)
 
 /** Opens the app as agent01 and counts the dashboard's requests. */
 async function open(options: PhoneOptions = {}) {
   const counts = { [MONTH]: 0, [TODAY]: 0 }
-  phone = await openPhone(browser, {
+  const { page } = await phone.open({
     signedInAs: 'agent01',
     ...options,
     prepare: async (page) => {
@@ -38,7 +30,7 @@ async function open(options: PhoneOptions = {}) {
       await options.prepare?.(page)
     },
   })
-  return { page: phone.page, counts }
+  return { page, counts }
 }
 
 const card = (page: Page, which: 'month' | 'today') => page.getByRole('region', { name: which === 'month' ? '本月订单' : '今日销量' })
@@ -61,7 +53,7 @@ describe('home dashboard', () => {
     expect(await seconds()).toBeLessThanOrEqual(6)
     expect(await tabBar(page).isVisible()).toBe(false)
     await page.getByRole('img', { name: '广告' }).evaluate((img: HTMLImageElement) => img.decode())
-    await phone!.shot('home-advert')
+    await phone.shot('home-advert')
     const left = await seconds()
     if (left > 1) {
       await page.clock.runFor(1000)
@@ -89,7 +81,7 @@ describe('home dashboard', () => {
     // the charts must fit the 375 px phone: canvases as wide as their cards' content
     const widths = await page.locator('[data-drawn]').evaluateAll((els) => els.map((e) => Math.round(e.getBoundingClientRect().width)))
     expect(widths).toEqual([327, 327])
-    await phone!.shot('home-dashboard')
+    await phone.shot('home-dashboard')
   })
 
   it.each(['month', 'today'] as const)('查看详情 of the %s card opens the order manager', async (which) => {
@@ -115,7 +107,7 @@ describe('home dashboard', () => {
     const empty = card(page, 'month')
     await empty.getByText('暂无数据').waitFor()
     await drawn(page, 'today').first().waitFor()
-    await phone!.shot('home-month-failed')
+    await phone.shot('home-month-failed')
     await empty.getByRole('button', { name: '重新加载' }).click()
     await drawn(page, 'month').first().waitFor()
     expect(counts).toEqual({ [MONTH]: 2, [TODAY]: 2 })
@@ -133,7 +125,7 @@ describe('home dashboard', () => {
     await dialog.getByText('新版本特性：').waitFor()
     await dialog.locator('img').evaluate((img: HTMLImageElement) => img.decode())
     await transitionsDone(page)
-    await phone!.shot(`home-version-${bugType}`)
+    await phone.shot(`home-version-${bugType}`)
     expect(await dialog.getByText('修复已知问题').count()).toBe(1)
     expect(await dialog.getByRole('progressbar').count()).toBe(0)
     expect(await dialog.getByRole('button', { name: '以后再说' }).count()).toBe(later ? 1 : 0)
@@ -173,6 +165,6 @@ describe('home dashboard', () => {
   it('the chart demo page draws both sample charts', async () => {
     const { page } = await open({ path: 'pages/home/test' })
     await expect.poll(() => screenAt(page, 'pages/home/test').locator('[data-drawn] canvas').count()).toBe(2)
-    await phone!.shot('home-chart-demo')
+    await phone.shot('home-chart-demo')
   })
 })

@@ -1,6 +1,7 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Locator, Page } from 'playwright-core'
-import { api, launchBrowser, openPhone, sessionEntries, type Phone } from './support/phone'
+import { describe, expect, it } from 'vitest'
+import type { Locator, Page } from 'playwright-core'
+import { api, sessionEntries } from './support/phone'
+import { journeys } from './support/journey'
 import { dev, devCall } from './support/dev'
 import { transitionsDone } from './support/a11y'
 import { screenAt } from './support/screen'
@@ -18,20 +19,12 @@ async function storeId(name: string, loginName = 'agent01'): Promise<number> {
   return stores.find((s) => s.storeName.endsWith(name))!.id
 }
 
-let browser: Browser
-let phone: Phone | null = null
-beforeAll(async () => { browser = await launchBrowser() })
-afterAll(async () => { await browser.close() })
-afterEach(async () => {
-  await phone?.close()
-  phone = null
-  await dev.clearFaults()
-})
+const phone = journeys()
 
 /** A screenshot once dialogs and pickers have come to rest (it also runs the accessibility check). */
 async function shot(name: string) {
-  await transitionsDone(phone!.page)
-  await phone!.shot(name)
+  await transitionsDone(phone.page())
+  await phone.shot(name)
 }
 
 /** The screen of a path, so that texts of the screens kept below it do not count. */
@@ -40,8 +33,7 @@ const button = (page: Page, name: string | RegExp) => page.getByRole('button', {
 const toast = (page: Page, text: string) => page.getByText(text, { exact: true }).waitFor()
 
 async function openStockTab(loginName = 'agent01', firstStore = '小赵车行') {
-  phone = await openPhone(browser, { signedInAs: loginName })
-  const { page } = phone
+  const { page } = await phone.open({ signedInAs: loginName })
   await page.getByRole('tab', { name: '库存' }).click()
   await button(page, new RegExp(firstStore)).waitFor()
   return page
@@ -366,10 +358,10 @@ describe('overdue goods', () => {
   })
 
   it('a broken list in the address shows an error instead of sending', async () => {
-    phone = await openPhone(browser, { signedInAs: 'agent01', path: 'pages/inventory/stockExpireHandle?storeId=1&list=%5B%7B%22id' })
-    await phone.page.getByText('所选商品有误，请返回重新选择').waitFor()
+    const { page } = await phone.open({ signedInAs: 'agent01', path: 'pages/inventory/stockExpireHandle?storeId=1&list=%5B%7B%22id' })
+    await page.getByText('所选商品有误，请返回重新选择').waitFor()
     await shot('inventory-overdue-broken-list')
-    expect(await button(phone.page, '确认').isDisabled()).toBe(true)
+    expect(await button(page, '确认').isDisabled()).toBe(true)
   })
 })
 
@@ -442,8 +434,7 @@ describe('records and invoices', () => {
 
 describe('delivery person', () => {
   it("lands on the stock tab with his agent's stores and sends replenishment under his own name", async () => {
-    phone = await openPhone(browser, { signedInAs: 'driver01' })
-    const { page } = phone
+    const { page } = await phone.open({ signedInAs: 'driver01' })
     await expect.poll(() => page.getByRole('tab').allInnerTexts()).toEqual(['库存', '我的'])
     await button(page, /小赵车行/).waitFor()
     await shot('inventory-delivery')

@@ -1,6 +1,7 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
-import { api, baseURL, DEMO_PASSWORD, launchBrowser, openPhone, sessionEntries, signedHeaders, type Phone, type PhoneOptions } from './support/phone'
+import { afterAll, describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import { api, baseURL, DEMO_PASSWORD, sessionEntries, signedHeaders, type PhoneOptions } from './support/phone'
+import { journeys } from './support/journey'
 import { dev } from './support/dev'
 import { webViewReach } from './support/watch'
 import { screenAt, selectedTab, tabTexts, topPath, topScreen } from './support/screen'
@@ -11,18 +12,8 @@ const SEND_CODE = '/agentApp/sys_agent_app/sendCode'
 const AGENT01_MOBILE = '13800000001'
 const AGENT02_MOBILE = '13800000002'
 
-let browser: Browser
-let phone: Phone | null = null
-beforeAll(async () => { browser = await launchBrowser() })
-afterAll(async () => {
-  await browser.close()
-  await restoreAgent02()
-})
-afterEach(async () => {
-  await phone?.close()
-  phone = null
-  await dev.clearFaults()
-})
+const phone = journeys()
+afterAll(() => restoreAgent02())
 
 /** Lets a number have a new code at once; the gateway otherwise allows one per number and kind every 30 s. */
 const liftCodeInterval = () => fetch(`${baseURL()}/dev/api/sms`, { method: 'DELETE' })
@@ -48,7 +39,7 @@ interface Watch {
 async function open(options: PhoneOptions = {}): Promise<Watch> {
   const toasts: string[] = []
   const requests: string[] = []
-  phone = await openPhone(browser, {
+  const { page } = await phone.open({
     clock: true,
     ...options,
     prepare: async (page) => {
@@ -69,7 +60,7 @@ async function open(options: PhoneOptions = {}): Promise<Watch> {
       })
     },
   })
-  return { page: phone.page, toasts, requests }
+  return { page, toasts, requests }
 }
 
 const topPage = topPath
@@ -118,7 +109,7 @@ describe('login screen', () => {
     await expect.poll(() => loginPages(w.page)).toBe(1)
     expect(await loginPages(w.page)).toBe(1)
     expect(w.toasts).toEqual([])
-    await phone!.shot('login-first-start')
+    await phone.shot('login-first-start')
   })
 
   it.each([
@@ -140,13 +131,13 @@ describe('login screen', () => {
     expect(await topPage(page)).toBe(LOGIN)
     expect(await field(page, '请输入手机号或账号').inputValue()).toBe('agent01')
     expect(await field(page, '请输入密码').inputValue()).toBe('wrong-password')
-    await phone!.shot('login-wrong-password')
+    await phone.shot('login-wrong-password')
   })
 
   it('agent01 signs in by password and is back on 首页 with five tabs', async () => {
     const { page } = await startSignedOut()
     await fillPassword(page, 'agent01', DEMO_PASSWORD)
-    await phone!.shot('login-password-filled')
+    await phone.shot('login-password-filled')
     await loginButton(page).tap()
     await expect.poll(() => topPage(page)).toBe('pages/home/index')
     expect(await tabTexts(page)).toEqual(['首页', '门店', '库存', '社区', '我的'])
@@ -158,7 +149,7 @@ describe('login screen', () => {
     await signInByPassword(page, 'driver01')
     await expect.poll(() => tabTexts(page)).toEqual(['库存', '我的'])
     expect(await selectedTab(page)).toBe('库存')
-    await phone!.shot('login-driver-tabs')
+    await phone.shot('login-driver-tabs')
   })
 
   it('signs in with a text-message code', async () => {
@@ -171,7 +162,7 @@ describe('login screen', () => {
     const { code } = await dev.sms(AGENT01_MOBILE)
     await field(page, '请输入验证码').fill(code)
     await consentBox(page).tap()
-    await phone!.shot('login-code-filled')
+    await phone.shot('login-code-filled')
     await loginButton(page).tap()
     await expect.poll(() => topPage(page)).toBe('pages/home/index')
     expect(await tabTexts(page)).toEqual(['首页', '门店', '库存', '社区', '我的'])
@@ -187,7 +178,7 @@ describe('login screen', () => {
     await expect.poll(() => toasts).toEqual(['请阅读并勾选用户协议和隐私协议'])
     expect(requests.filter((p) => p === LOGIN_API)).toEqual([])
     expect(await topPage(page)).toBe(LOGIN)
-    await phone!.shot('login-no-consent')
+    await phone.shot('login-no-consent')
   })
 })
 
@@ -208,7 +199,7 @@ describe('an ended session', () => {
     await page.clock.runFor(1500)
     await expect.poll(() => loginPages(page)).toBe(1)
     expect(await loginPages(page)).toBe(1)
-    await phone!.shot('login-session-expired')
+    await phone.shot('login-session-expired')
   })
 
   it('a double tap on 登录 signs in once and closes only the login screen', async () => {
@@ -237,7 +228,7 @@ describe('passwords', () => {
     const { page, toasts } = await open({ signedInAs: 'agent02', path: 'pages/user/changePassword' })
     await expect.poll(() => topPage(page)).toBe('pages/user/changePassword')
     await page.getByText('修改密码').first().waitFor()
-    await phone!.shot('change-password')
+    await phone.shot('change-password')
     await resetPassword(page, AGENT02_MOBILE, 'Fresh456', '确定')
     await expect.poll(() => toasts).toContain('密码修改成功')
     // the confirmation is read before the screen is replaced
@@ -253,7 +244,7 @@ describe('passwords', () => {
     await page.getByRole('button', { name: '忘记密码？' }).tap()
     await expect.poll(() => topPage(page)).toBe('pages/login/forgetPassword')
     await resetPassword(page, AGENT02_MOBILE, DEMO_PASSWORD, '去登录')
-    await phone!.shot('forget-password')
+    await phone.shot('forget-password')
     await expect.poll(() => toasts).toContain('密码修改成功')
     await expect.poll(() => topPage(page)).toBe(LOGIN)
     await signInByPassword(page, 'agent02', DEMO_PASSWORD)
@@ -282,7 +273,7 @@ describe('agreements', () => {
     expect(box.y + box.height).toBe(812)
     // the page runs in an origin of its own: no way into the app's storage or window
     expect(await webViewReach(view)).toBe('blocked')
-    await phone!.shot(shot)
+    await phone.shot(shot)
     await topScreen(page).getByRole('button', { name: '返回' }).tap()
     await expect.poll(() => topPage(page)).toBe(LOGIN)
   })
@@ -307,7 +298,7 @@ describe('failures on the way', () => {
     await page.clock.runFor(7000)
     await expect.poll(() => toasts).toContain('网络连接超时，请检查网络设置')
     expect(await codeButton(page).innerText()).toBe('获取验证码')
-    await phone!.shot('login-timeout')
+    await phone.shot('login-timeout')
   })
 
   it('HTTP 500 on sign-in shows 服务器内部错误 and keeps the screen', async () => {

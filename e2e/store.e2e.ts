@@ -1,7 +1,7 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page, Request } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import type { Page, Request } from 'playwright-core'
 import gcoord from 'gcoord'
-import { launchBrowser, openPhone, type Phone } from './support/phone'
+import { journeys } from './support/journey'
 import { dev } from './support/dev'
 import { screenAt, toastText } from './support/screen'
 import { recordToasts } from './support/watch'
@@ -9,22 +9,15 @@ import { recordToasts } from './support/watch'
 /** the demo place 文三数字生活街区 (gcj02), where the phone stands */
 const HERE_GCJ: [number, number] = [120.129, 30.279]
 
-let browser: Browser
-let phone: Phone | null = null
-beforeAll(async () => { browser = await launchBrowser() })
-afterAll(async () => { await browser.close() })
-afterEach(async () => {
-  await phone?.close()
-  phone = null
-})
+const phone = journeys()
 
 /** agent01 on the store tab, with the phone's satellites reporting WGS84 at the demo place. */
 async function open(path = 'pages/store/index'): Promise<Page> {
-  phone = await openPhone(browser, { signedInAs: 'agent01', path })
+  const { page } = await phone.open({ signedInAs: 'agent01', path })
   const [longitude, latitude] = gcoord.transform(HERE_GCJ, gcoord.GCJ02, gcoord.WGS84) as [number, number]
-  await phone.context.grantPermissions(['geolocation'])
-  await phone.context.setGeolocation({ latitude, longitude })
-  return phone.page
+  await page.context().grantPermissions(['geolocation'])
+  await page.context().setGeolocation({ latitude, longitude })
+  return page
 }
 
 const cards = (page: Page) => page.getByRole('article')
@@ -52,7 +45,7 @@ describe('store list', () => {
   it('pages the stores, reloads on every keystroke and keeps "&" and "#" in a name', async () => {
     const page = await open()
     await expect.poll(() => cards(page).count()).toBe(10)
-    await phone!.shot('store-list')
+    await phone.shot('store-list')
     await cards(page).last().scrollIntoViewIfNeeded()
     await screenAt(page, 'pages/store/index').evaluate((el) => el.scrollTo(0, el.scrollHeight))
     await expect.poll(() => cards(page).count()).toBeGreaterThanOrEqual(13)
@@ -81,7 +74,7 @@ describe('store list', () => {
     await field.pressSequentially('车')
     await list.getByRole('status').filter({ hasText: '加载中' }).waitFor()
     expect(await cards(page).count()).toBe(10)
-    await phone!.shot('store-list-reloading')
+    await phone.shot('store-list-reloading')
     release()
     await expect.poll(() => list.getByRole('status').filter({ hasText: '加载中' }).count()).toBe(0)
     const shown = await cards(page).allTextContents()
@@ -130,7 +123,7 @@ describe('store form', () => {
     const form = onScreen(page, 'pages/store/addStore')
     await form.getByText('添加门店').first().waitFor()
     const save = form.getByRole('button', { name: '保存' })
-    await phone!.shot('store-form-empty')
+    await phone.shot('store-form-empty')
     await save.click()
     await toast(page, '请将信息填写完整').waitFor()
 
@@ -153,7 +146,7 @@ describe('store form', () => {
     const first = picker.getByRole('button', { name: /文三数字生活街区/ })
     await first.waitFor()
     await picker.getByRole('button', { name: '定位到当前位置' }).waitFor()
-    await phone!.shot('store-map-picker')
+    await phone.shot('store-map-picker')
     await picker.getByRole('searchbox', { name: '搜索地点' }).fill('天一')
     await picker.getByRole('button', { name: /天一广场/ }).waitFor()
     await picker.getByRole('button', { name: '取消' }).click()
@@ -171,7 +164,7 @@ describe('store form', () => {
     await cropper.locator('input[type="file"]').setInputFiles({ name: 'shop.png', mimeType: 'image/png', buffer: await picture(page) })
     await cropper.locator('cropper-image').waitFor()
     await expect.poll(() => cropper.getByRole('button', { name: '点击选择图片' }).count()).toBe(0)
-    await phone!.shot('store-cropper')
+    await phone.shot('store-cropper')
     // dragged far, the picture stops where its edge meets the frame; zoomed hard, it stops at 2.5 times
     const frame = (await cropper.locator('cropper-selection').boundingBox())!
     const image = cropper.locator('cropper-image')
@@ -197,7 +190,7 @@ describe('store form', () => {
     // a 300 × 300 JPEG, as the form asked the cropper for
     const cut = await shopPhoto.evaluate(async (img: HTMLImageElement) => { await img.decode(); return [img.naturalWidth, img.naturalHeight, img.src.split('.').pop()] })
     expect(cut).toEqual([300, 300, 'jpg'])
-    await phone!.shot('store-form-filled')
+    await phone.shot('store-form-filled')
 
     let adds = 0
     page.on('request', (r) => { if (r.url().includes('/store/add')) adds += 1 })
@@ -244,12 +237,12 @@ describe('store form', () => {
     await form.getByText('编辑门店').waitFor()
     expect(await form.getByRole('textbox', { name: '门店编号' }).inputValue()).toBe('38')
     expect(await form.getByRole('textbox', { name: '门店名称' }).inputValue()).toBe('鲁迅路店-二号门市')
-    await phone!.shot('store-form-edit')
+    await phone.shot('store-form-edit')
 
     await form.getByRole('button', { name: '返回' }).click()
     const dialog = page.getByRole('dialog')
     await dialog.getByText('退出将不会保存已编辑的信息').waitFor()
-    await phone!.shot('store-form-leave')
+    await phone.shot('store-form-leave')
     await dialog.getByRole('button', { name: '继续编辑' }).click()
     await expect.poll(() => form.isVisible()).toBe(true)
     await form.getByRole('button', { name: '返回' }).click()
@@ -285,7 +278,7 @@ describe('city list', () => {
     await picker.getByRole('button', { name: '选择城市' }).click()
     const list = onScreen(page, 'pages/store/cityList')
     await list.getByText('直辖市', { exact: true }).first().waitFor()
-    await phone!.shot('store-city-list')
+    await phone.shot('store-city-list')
     await list.getByRole('button', { name: '北京市' }).click()
     await picker.getByText('北京市', { exact: true }).waitFor()
   })
@@ -295,7 +288,7 @@ describe('location picker without a position', () => {
   it('a permission prompt left unanswered ends in the time-out after 10 s on the phone\'s clock', async () => {
     const toasts: string[] = []
     const inFlight = new Set<Request>()
-    phone = await openPhone(browser, {
+    const { page } = await phone.open({
       signedInAs: 'agent01',
       path: 'pages/store/index',
       clock: true,
@@ -312,7 +305,6 @@ describe('location picker without a position', () => {
         })
       },
     })
-    const page = phone.page
     /** the phone's clock moved on in half seconds, each once the gateway has answered what the app asked meanwhile */
     const passes = async (ms: number) => {
       for (let left = ms; left > 0; left -= 500) {

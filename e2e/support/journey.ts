@@ -42,6 +42,8 @@ export function journeys() {
       })
       return { page: phone.page, calls }
     },
+    /** the page of the phone open now */
+    page: () => phone!.page,
     /** screenshot of the phone, then its accessibility check */
     shot: (name: string) => phone!.shot(name),
   }

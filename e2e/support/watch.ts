@@ -1,5 +1,5 @@
-import type { Browser, Locator, Page } from 'playwright-core'
-import { openPhone, type Phone } from './phone'
+import type { Locator, Page } from 'playwright-core'
+import type { PhoneOptions } from './phone'
 
 /** Records every message toast the app shows (not loading ones), in order; call from `openPhone`'s `prepare`. */
 export async function recordToasts(page: Page, toasts: string[]): Promise<void> {
@@ -25,7 +25,6 @@ export function recordRequests(page: Page, requests: string[]): void {
 }
 
 export interface Watched {
-  phone: Phone
   page: Page
   /** toast texts, in the order shown */
   toasts: string[]
@@ -33,11 +32,11 @@ export interface Watched {
   requests: string[]
 }
 
-/** Opens the app signed in as `loginName` at `path`, recording its toasts and requests. */
-export async function openWatched(browser: Browser, loginName: string, path: string): Promise<Watched> {
+/** Opens the app signed in as `loginName` at `path` with a journey file's `open`, recording its toasts and requests. */
+export async function openWatched(open: (options: PhoneOptions) => Promise<{ page: Page }>, loginName: string, path: string): Promise<Watched> {
   const toasts: string[] = []
   const requests: string[] = []
-  const phone = await openPhone(browser, {
+  const { page } = await open({
     signedInAs: loginName,
     path,
     prepare: async (page) => {
@@ -45,7 +44,7 @@ export async function openWatched(browser: Browser, loginName: string, path: str
       await recordToasts(page, toasts)
     },
   })
-  return { phone, page: phone.page, toasts, requests }
+  return { page, toasts, requests }
 }
 
 /** Whether a web view's page can reach into the app's window ("blocked" when it runs walled off). */
