@@ -1,6 +1,7 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Locator } from 'playwright-core'
-import { api, launchBrowser, openPhone, sessionEntries, type Phone } from './support/phone'
+import { beforeAll, describe, expect, it } from 'vitest'
+import type { Locator } from 'playwright-core'
+import { api, sessionEntries } from './support/phone'
+import { journeys } from './support/journey'
 import { devCall } from './support/dev'
 import { transitionsDone } from './support/a11y'
 import { screenAt, toastText } from './support/screen'
@@ -9,17 +10,10 @@ import { screenAt, toastText } from './support/screen'
 const PAGE = '/agentApp/trade/storeOrderPage'
 const DETAIL = '/agentApp/trade/orderDetail'
 
-let browser: Browser
-let phone: Phone | null = null
+const phone = journeys()
 let token = ''
 beforeAll(async () => {
-  browser = await launchBrowser()
   token = String((await sessionEntries('agent01')).AccessToken.value)
-})
-afterAll(async () => { await browser.close() })
-afterEach(async () => {
-  await phone?.close()
-  phone = null
 })
 
 const newOrder = (order: { orderStatus?: 0 | 1; orderType?: 0 | 1; ageSeconds?: number; storeId?: number } = {}) =>
@@ -29,7 +23,7 @@ const step = (orderNo: string, action: string) => devCall('POST', `/orders/${ord
 /** Opens the app as agent01 on `path`, noting the trade requests it sends. */
 async function open(path: string, { clock = false } = {}) {
   const requests: URL[] = []
-  phone = await openPhone(browser, {
+  const { page } = await phone.open({
     signedInAs: 'agent01',
     path,
     clock,
@@ -41,7 +35,7 @@ async function open(path: string, { clock = false } = {}) {
     },
   })
   const sent = (endpoint: string) => requests.filter((u) => u.pathname.endsWith(endpoint))
-  return { page: phone.page, sent }
+  return { page, sent }
 }
 
 const screen = screenAt
@@ -70,7 +64,7 @@ describe('order manager', () => {
     // the first page of the agent's stores
     const stores = await devCall<unknown[]>('GET', '/stores?loginName=agent01')
     await expect.poll(() => more.count()).toBe(Math.min(10, stores.length))
-    await phone!.shot('order-manager')
+    await phone.shot('order-manager')
 
     const first = await more.first().getAttribute('aria-label')
     const storeName = first!.replace('查看全部：', '')
@@ -95,7 +89,7 @@ describe('order manager', () => {
     expect(last.searchParams.get('condition')).toBe('')
     expect(last.searchParams.has('orderStatus')).toBe(false)
     expect(last.searchParams.has('storeId')).toBe(false)
-    await phone!.shot('order-all')
+    await phone.shot('order-all')
 
     await all.getByRole('button', { name: '请输入您要搜索的订单' }).click()
     const search = screen(page, 'pages/store/searchOrder')
@@ -113,7 +107,7 @@ describe('a store\'s orders', () => {
     const list = screen(page, 'pages/store/storeOrder')
     await listSettled(list)
     await card(list, orderNo).waitFor()
-    await phone!.shot('order-store-unpaid')
+    await phone.shot('order-store-unpaid')
     const tabs: [string, string | null, string[]][] = [
       ['待处理', '1', ['待接单', '已接单']],
       ['售后', '34', ['申请退款', '退款成功', '驳回申请', '取消申请', '退款失败']],
@@ -137,7 +131,7 @@ describe('a store\'s orders', () => {
       const last = sent(PAGE).at(-1)!
       expect(last.searchParams.get('orderStatus')).toBe(code)
       expect(last.searchParams.get('storeId')).toBe(String(store.id))
-      await phone!.shot(`order-store-${code ?? 'all'}`)
+      await phone.shot(`order-store-${code ?? 'all'}`)
     }
   })
 
@@ -148,7 +142,7 @@ describe('a store\'s orders', () => {
     const { page, sent } = await open(`pages/store/storeOrder?storeId=${id}&storeName=${encodeURIComponent(storeName)}`)
     const list = screen(page, 'pages/store/storeOrder')
     await list.getByText('暂无订单').waitFor()
-    await phone!.shot('order-store-empty')
+    await phone.shot('order-store-empty')
     await list.getByRole('button', { name: '重新加载' }).click()
     await expect.poll(() => sent(PAGE).length).toBe(2)
     await list.getByText('暂无订单').waitFor()
@@ -176,7 +170,7 @@ describe('order search', () => {
       expect(sent(PAGE).at(-1)!.searchParams.get('storeId')).toBe(String(store.id))
       await cards(search).first().waitFor()
     }
-    await phone!.shot('order-search-results')
+    await phone.shot('order-search-results')
     expect(await cards(search).filter({ hasText: '测试顾客' }).count()).toBeGreaterThan(0)
 
     // an emptied field shows the history again, each text once, oldest first
@@ -184,7 +178,7 @@ describe('order search', () => {
     const history = search.getByRole('region', { name: '历史搜索' })
     await history.waitFor()
     expect(await history.getByRole('button', { name: /^(?!清空历史搜索)/ }).allInnerTexts()).toEqual(['测试顾客', 'VT'])
-    await phone!.shot('order-search-history')
+    await phone.shot('order-search-history')
 
     await history.getByRole('button', { name: 'VT', exact: true }).click()
     await expect.poll(() => field.inputValue()).toBe('VT')
@@ -202,7 +196,7 @@ describe('order search', () => {
     await search.getByRole('searchbox').or(search.getByRole('textbox')).first().fill('没有这样的顾客')
     await search.getByRole('button', { name: '搜索', exact: true }).click()
     await search.getByText('搜索不到相关订单').waitFor()
-    await phone!.shot('order-search-nothing')
+    await phone.shot('order-search-nothing')
   })
 })
 
@@ -219,18 +213,28 @@ describe('order detail', () => {
     // the store's phone as a dialler link, the door address with its navigation
     expect(await detail.getByRole('link', { name: '拨打电话' }).getAttribute('href')).toMatch(/^tel:1\d{10}$/)
     await detail.getByText('服务地址').waitFor()
-    await phone!.shot('order-detail-unpaid')
+    await phone.shot('order-detail-unpaid')
     // in a browser without a vendor map the chooser of the phone app is not there: it says so
     await detail.getByRole('button', { name: '导航' }).click()
     await expect.poll(() => toast(page).innerText()).toBe('导航需在手机App中打开地图应用')
   })
 
   it('reloads once when the countdown reaches zero and shows the order closed', async () => {
-    // the gateway closes the order by its own clock: the phone's runs as usual, with time for a loaded machine to open the detail
-    const { orderNo } = await newOrder({ orderStatus: 0, orderType: 1, ageSeconds: 30 * 60 - 15 })
-    const { page, sent } = await open(`pages/store/orderDetail?orderNo=${orderNo}`)
+    // two minutes left to pay: time for a loaded machine to open the detail before the phone's clock is moved on
+    const { orderNo } = await newOrder({ orderStatus: 0, orderType: 1, ageSeconds: 30 * 60 - 120 })
+    const { page, sent } = await open(`pages/store/orderDetail?orderNo=${orderNo}`, { clock: true })
     const detail = screen(page, 'pages/store/orderDetail')
+    await detail.getByText(/^剩余时间：00:0[12]:\d\d$/).waitFor()
+    await page.clock.runFor(100_000)
     await detail.getByText(/^剩余时间：00:00:\d\d$/).waitFor()
+    expect(sent(DETAIL)).toHaveLength(1)
+    // the platform closes it meanwhile; the phone learns it by reading the order again at zero
+    await step(orderNo, 'cancel')
+    // on to zero a second at a time: one long step would also run out the reload's own time-out
+    await expect.poll(async () => {
+      await page.clock.runFor(1000)
+      return sent(DETAIL).length
+    }).toBe(2)
     await detail.getByRole('heading', { name: '已关闭' }).waitFor()
     await detail.getByText('用户取消订单').waitFor()
     await detail.getByText('取消时间：').waitFor()
@@ -238,7 +242,7 @@ describe('order detail', () => {
     // at the store: no address, no navigation
     expect(await detail.getByText('服务地址').count()).toBe(0)
     expect(await detail.getByRole('button', { name: '导航' }).count()).toBe(0)
-    await phone!.shot('order-detail-closed')
+    await phone.shot('order-detail-closed')
   })
 
   it('stops the countdown when the detail closes: no reload after it is gone', async () => {
@@ -294,7 +298,7 @@ describe('an order\'s life', () => {
     await transitionsDone(page)
     // nothing of the page shows through the viewer's backdrop
     expect(await page.getByLabel('关闭图片预览').evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(0, 0, 0)')
-    await phone!.shot('order-detail-pictures')
+    await phone.shot('order-detail-pictures')
     await page.getByRole('dialog', { name: '上传图片' }).getByRole('button', { name: '关闭' }).click()
     await page.getByRole('dialog', { name: '上传图片' }).waitFor({ state: 'hidden' })
     await page.goBack()
