@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h } from 'vue'
 import { hideLoading, showLoading, showModal, showToast } from './feedback'
 import { settle } from './testing'
 
@@ -76,7 +77,10 @@ describe('when the toast and dialog cannot load (offline, no cached copy)', () =
     vi.doMock('./feedbackViews', () => { throw new TypeError('Failed to fetch dynamically imported module') })
     return import('./feedback')
   }
-  afterEach(() => { vi.doUnmock('./feedbackViews') })
+  afterEach(() => {
+    vi.doUnmock('./feedbackViews')
+    vi.doUnmock('./ActionSheetHost.vue')
+  })
 
   const status = () => document.querySelector<HTMLElement>('[role="status"]')
   const dialog = () => document.querySelector<HTMLElement>('[role="alertdialog"]')
@@ -136,5 +140,36 @@ describe('when the toast and dialog cannot load (offline, no cached copy)', () =
     void early.showModal({ title: '提示', content: '确定删除？' })
     await vi.waitFor(() => expect(document.querySelector('.van-dialog[aria-label="提示"]')).not.toBeNull())
     expect(dialog()).toBeNull()
+  })
+
+  it('an action sheet is asked in a plain dialog; the next one, once its view loads after all, in the view', async () => {
+    vi.doMock('./ActionSheetHost.vue', () => { throw new TypeError('Failed to fetch dynamically imported module') })
+    const early = await offline()
+    const { mountPages } = await import('./testing')
+    const kit = await mountPages([{ path: 'pages/a/index', load: async () => ({ default: defineComponent(() => () => h('p', 'A')) }) }])
+    const sheet = () => document.querySelector<HTMLElement>('[role="dialog"][aria-label="上传图片"]')
+    const pick = (name: string) => [...sheet()!.querySelectorAll('button')].find((b) => b.textContent === name)!
+
+    const chosen = early.showActionSheet(['拍照', '从相册选择'], { title: '上传图片' })
+    await vi.waitFor(() => expect(sheet()).not.toBeNull())
+    expect([...sheet()!.querySelectorAll('button')].map((b) => b.textContent)).toEqual(['拍照', '从相册选择', '取消'])
+    pick('从相册选择').click()
+    await expect(chosen).resolves.toBe(1)
+    expect(sheet()).toBeNull()
+
+    // a newer sheet answers the one before with null and takes its place
+    const first = early.showActionSheet(['拍照'], { title: '上传图片' })
+    await vi.waitFor(() => expect(sheet()).not.toBeNull())
+    const second = early.showActionSheet(['拍照', '从相册选择'], { title: '上传图片' })
+    await expect(first).resolves.toBeNull()
+    await vi.waitFor(() => expect(sheet()?.querySelectorAll('button')).toHaveLength(3))
+    pick('取消').click()
+    await expect(second).resolves.toBeNull()
+
+    vi.doUnmock('./ActionSheetHost.vue')
+    void early.showActionSheet(['拍照'], { title: '上传图片' })
+    await vi.waitFor(() => expect(document.querySelector('.van-action-sheet')).not.toBeNull())
+    expect(sheet()).toBeNull()
+    kit.unmount()
   })
 })

@@ -90,7 +90,7 @@ export async function showModal(options: ModalOptions): Promise<{ confirm: boole
     v = await loadFeedback()
   } catch {
     const buttons = options.showCancel === false ? [confirmText] : [cancelText, confirmText]
-    const confirm = await plain.choose({ label, title: options.title, message: options.content, buttons }) === buttons.length - 1
+    const confirm = await plain.choose({ label, title: options.title, message: options.content, buttons }).answer === buttons.length - 1
     return { confirm, cancel: !confirm }
   }
   try {
@@ -120,9 +120,12 @@ export const actionSheetState = reactive({
   resolve: null as null | ((index: number | null) => void),
 })
 
+/** The plain sheet standing in for the view while that cannot load. */
+let plainSheet: ReturnType<typeof plain.choose> | null = null
+
 /** Resolves with the chosen item's index, or null when cancelled. */
 export function showActionSheet(items: string[], options: { title?: string } = {}): Promise<number | null> {
-  actionSheetState.resolve?.(null)
+  settleActionSheet(null)
   return new Promise((resolve) => {
     actionSheetState.items = items
     actionSheetState.title = options.title ?? ''
@@ -131,8 +134,22 @@ export function showActionSheet(items: string[], options: { title?: string } = {
   })
 }
 
+/** The sheet's view could not load (its host says so): the sheet open now is asked in the plain dialog. */
+export function actionSheetUnavailable(): void {
+  if (!actionSheetState.show || plainSheet) return
+  const { items, title } = actionSheetState
+  const sheet = plain.choose({ label: title || '请选择', title, buttons: [...items, '取消'], sheet: true })
+  plainSheet = sheet
+  void sheet.answer.then((index) => {
+    if (plainSheet === sheet) settleActionSheet(index !== null && index < items.length ? index : null)
+  })
+}
+
 export function settleActionSheet(index: number | null): void {
   const resolve = actionSheetState.resolve
+  const sheet = plainSheet
+  plainSheet = null
+  sheet?.close()
   actionSheetState.show = false
   actionSheetState.resolve = null
   resolve?.(index)

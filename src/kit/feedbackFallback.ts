@@ -41,29 +41,41 @@ export interface Choice {
   label: string
   title?: string
   message?: string
-  /** in the order shown; the last one is the main action */
+  /** in the order shown: side by side, the last one the main action; in a sheet one under another */
   buttons: string[]
+  /** an action sheet: at the bottom, the last button (cancel) apart, a tap beside it cancels */
+  sheet?: boolean
 }
 
-/** A modal dialog of buttons; resolves with the index of the one tapped. */
-export function choose({ label, title, message, buttons }: Choice): Promise<number> {
-  return new Promise((resolve) => {
-    const overlay = element('div', `${layer}top:0;right:0;bottom:0;left:0;display:flex;align-items:center;justify-content:center;background:rgba(0,0,0,.7);`)
-    const dialog = element('div', `${box}width:85%;max-width:320px;border-radius:16px;overflow:hidden;background:var(--van-background-2,#fff);color:var(--van-text-color,#323233);text-align:center;`,
-      { role: 'alertdialog', 'aria-modal': 'true', ...(label ? { 'aria-label': label } : {}) })
-    if (title) dialog.append(element('h2', `${box}margin:0;padding:24px 24px 0;font-size:16px;font-weight:600;`, {}, title))
-    if (message) dialog.append(element('p', `${box}margin:0;padding:${title ? 8 : 24}px 24px 24px;white-space:pre-wrap;word-break:break-word;`, {}, message))
-    const row = element('div', 'display:flex;border-top:1px solid var(--van-border-color,#ebedf0);')
-    buttons.forEach((text, index) => {
-      const main = index === buttons.length - 1
-      const button = element('button', `${box}flex:1;height:48px;border:0;background:none;font-size:16px;color:${main ? 'var(--van-primary-color,#1989fa)' : 'inherit'};`
-        + (index ? 'border-left:1px solid var(--van-border-color,#ebedf0);' : ''), { type: 'button' }, text)
-      button.addEventListener('click', () => { overlay.remove(); resolve(index) })
-      row.append(button)
-    })
-    dialog.append(row)
-    overlay.append(dialog)
-    document.body.append(overlay)
-    row.querySelector<HTMLButtonElement>('button:last-child')?.focus()
+const line = 'var(--van-border-color,#ebedf0)'
+
+/**
+ * A modal dialog of buttons; `answer` resolves with the index of the one tapped (null: a tap beside a sheet, or
+ * `close`, which takes it away unanswered).
+ */
+export function choose({ label, title, message, buttons, sheet = false }: Choice): { answer: Promise<number | null>; close(): void } {
+  let settle: (index: number | null) => void = () => {}
+  const answer = new Promise<number | null>((resolve) => { settle = resolve })
+  const overlay = element('div', `${layer}top:0;right:0;bottom:0;left:0;display:flex;justify-content:center;align-items:${sheet ? 'flex-end' : 'center'};background:rgba(0,0,0,.7);`)
+  const done = (index: number | null) => { overlay.remove(); settle(index) }
+  const dialog = element('div', `${box}overflow:hidden;background:var(--van-background-2,#fff);color:var(--van-text-color,#323233);text-align:center;`
+    + (sheet ? 'width:100%;border-radius:16px 16px 0 0;padding-bottom:env(safe-area-inset-bottom);' : 'width:85%;max-width:320px;border-radius:16px;'),
+  { role: sheet ? 'dialog' : 'alertdialog', 'aria-modal': 'true', ...(label ? { 'aria-label': label } : {}) })
+  if (title) dialog.append(element('h2', `${box}margin:0;padding:${sheet ? '12px 16px' : '24px 24px 0'};font-size:16px;font-weight:600;`, {}, title))
+  if (message) dialog.append(element('p', `${box}margin:0;padding:${title ? 8 : 24}px 24px 24px;white-space:pre-wrap;word-break:break-word;`, {}, message))
+  const row = element('div', sheet ? 'display:flex;flex-direction:column;' : `display:flex;border-top:1px solid ${line};`)
+  buttons.forEach((text, index) => {
+    const last = index === buttons.length - 1
+    const edge = sheet ? (last ? `border-top:8px solid var(--van-background,#f7f8fa);` : index || title ? `border-top:1px solid ${line};` : '') : (index ? `border-left:1px solid ${line};` : '')
+    const colour = !sheet && last ? 'var(--van-primary-color,#1989fa)' : 'inherit'
+    const button = element('button', `${box}flex:1;min-height:48px;padding:0 16px;border:0;background:none;font-size:16px;color:${colour};${edge}`, { type: 'button' }, text)
+    button.addEventListener('click', () => done(index))
+    row.append(button)
   })
+  dialog.append(row)
+  overlay.append(dialog)
+  if (sheet) overlay.addEventListener('click', (e) => { if (e.target === overlay) done(null) })
+  document.body.append(overlay)
+  row.querySelector<HTMLButtonElement>(sheet ? 'button' : 'button:last-child')?.focus()
+  return { answer, close: () => done(null) }
 }
