@@ -17,8 +17,12 @@ const gateway = `http://127.0.0.1:${process.env.PORT ?? 8080}`
 
 const VANT_INDEX = /[\\/]node_modules[\\/]vant[\\/]es[\\/]index\.mjs$/
 const VANT_STYLE = /^(.*[\\/]node_modules[\\/]vant[\\/]es[\\/][\w-]+)[\\/]style[\\/]index\.mjs$/
-/** Chunks whose functions nearly all run at start: V8 compiles them while they load, off the main thread. */
-const EAGER = new Set(['start', 'vue'])
+/**
+ * Chunks whose functions nearly all run at start: V8 compiles them while they load, off the main thread. The
+ * first script among them: compiled lazily, its run (the signed advert question) held the app's own start back
+ * by a third more on a slowed phone, since on a fast connection both arrive together.
+ */
+const EAGER = new Set(['start', 'vue', 'early'])
 
 /**
  * What the first screen runs, in one chunk (`name`, a chunk group) rather than the dozen small ones automatic
