@@ -1,23 +1,20 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser } from 'playwright-core'
-import { baseURL, launchBrowser, openPhone } from './support/phone'
+import { describe, expect, it } from 'vitest'
+import { baseURL } from './support/phone'
+import { journeys } from './support/journey'
 import { expectAccessible } from './support/a11y'
 import { allScreens, selectedTab, tab, tabBar, tabTexts, topPath, topScreen } from './support/screen'
 
-let browser: Browser
-beforeAll(async () => { browser = await launchBrowser() })
-afterAll(async () => { await browser.close() })
+const phones = journeys()
 
 const DAY = 86400
 
 describe('app shell', () => {
   it('opens on 首页 with the five tabs, and every tab keeps its state', async () => {
-    const phone = await openPhone(browser, { signedInAs: 'agent01' })
-    const { page } = phone
+    const { page } = await phones.open({ signedInAs: 'agent01' })
     await expect.poll(() => tabTexts(page)).toEqual(['首页', '门店', '库存', '社区', '我的'])
     expect(await selectedTab(page)).toBe('首页')
     await tabBar(page).waitFor({ state: 'visible' })
-    await phone.shot('shell-home')
+    await phones.shot('shell-home')
     // mark each tab's page element; a tab that was rebuilt would lose its mark
     for (const text of ['门店', '库存', '社区', '我的', '首页']) {
       await tab(page, text).click()
@@ -32,16 +29,14 @@ describe('app shell', () => {
       expect(mark).toBe(text)
     }
     expect(await allScreens(page).count()).toBe(5)
-    await phone.close()
   })
 
   it.each(['arrow', 'browser back'])('opens a screen over the tab bar and goes back with the %s', async (how) => {
-    const phone = await openPhone(browser, { signedInAs: 'agent01', path: 'pages/user/publicFile' })
-    const { page } = phone
+    const { page } = await phones.open({ signedInAs: 'agent01', path: 'pages/user/publicFile' })
     await expect.poll(() => topPath(page)).toBe('pages/user/publicFile')
     expect(await tabBar(page).isVisible()).toBe(false)
     await expect.poll(() => page.url()).toContain('#/pages/user/publicFile')
-    await phone.shot('shell-interim')
+    await phones.shot('shell-interim')
     await expectAccessible(page)
     if (how === 'arrow') await page.getByRole('button', { name: '返回' }).click()
     else await page.goBack()
@@ -54,49 +49,43 @@ describe('app shell', () => {
     await page.waitForFunction(() => (history.state as { kitGuard?: boolean } | null)?.kitGuard === true)
     expect(await topPath(page)).toBe('pages/home/index')
     expect(page.url()).toContain('#/pages/home/index')
-    await phone.close()
   })
 
   it('after a reload of a deep page one browser back press goes back one page', async () => {
-    const phone = await openPhone(browser, { signedInAs: 'agent01', path: 'pages/user/publicFile' })
-    const { page } = phone
+    const { page } = await phones.open({ signedInAs: 'agent01', path: 'pages/user/publicFile' })
     await expect.poll(() => topPath(page)).toBe('pages/user/publicFile')
     await page.reload()
     await expect.poll(() => topPath(page)).toBe('pages/user/publicFile')
     await page.goBack()
     await expect.poll(() => topPath(page)).toBe('pages/home/index')
-    await phone.close()
   })
 
   it('shows a delivery person only 库存 and 我的, with 库存 selected', async () => {
-    const phone = await openPhone(browser, { signedInAs: 'driver01' })
+    const phone = await phones.open({ signedInAs: 'driver01' })
     await expect.poll(() => tabTexts(phone.page)).toEqual(['库存', '我的'])
     expect(await selectedTab(phone.page)).toBe('库存')
     await tabBar(phone.page).waitFor({ state: 'visible' })
-    await phone.shot('shell-delivery')
+    await phones.shot('shell-delivery')
     await expectAccessible(phone.page)
-    await phone.close()
   })
 
   it('treats a role stored more than 30 days ago as none', async () => {
-    const phone = await openPhone(browser, {
+    const phone = await phones.open({
       stored: { AccessUserInfo: { value: '送货员', ageSeconds: 31 * DAY, lifetime: 30 * DAY } },
     })
     await expect.poll(() => tabTexts(phone.page)).toEqual(['首页', '门店', '库存', '社区', '我的'])
     expect(await selectedTab(phone.page)).toBe('首页')
-    await phone.close()
   })
 
   it('starts when the push service gives no client id', async () => {
-    const phone = await openPhone(browser, { signedInAs: 'agent01', noPush: true })
+    const phone = await phones.open({ signedInAs: 'agent01', noPush: true })
     await expect.poll(() => tabTexts(phone.page)).toHaveLength(5)
-    await phone.close()
   })
 
   it('starts with nothing fetched from outside its origin and no Content-Security-Policy violation, icon font included', async () => {
     const outside: string[] = []
     const refused: string[] = []
-    const phone = await openPhone(browser, {
+    const phone = await phones.open({
       signedInAs: 'agent01',
       prepare: async (page) => {
         const origin = new URL(baseURL()).origin
@@ -119,6 +108,5 @@ describe('app shell', () => {
     expect(outside).toEqual([])
     expect(refused).toEqual([])
     expect(await page.evaluate(() => (window as unknown as { __refused?: string[] }).__refused ?? [])).toEqual([])
-    await phone.close()
   })
 })
