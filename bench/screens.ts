@@ -10,7 +10,8 @@
  *
  * SCREEN_DIST=dir: the build measured (dist by default). SCREEN_RUNS=9 for a steadier median (0: memory only),
  * SCREEN_CPU=4 for one slowdown only, SCREEN_CYCLES for the memory cycles, SCREEN_ONLY=<name> for one screen,
- * SCREEN_SHOTS=1 for a screenshot of each floor's screen (artifacts/screenshots/bench-*.png).
+ * SCREEN_SHOTS=1 for a screenshot of each floor's screen (artifacts/screenshots/bench-*.png), SCREEN_PROFILE=1 for
+ * where each tap's script time goes.
  */
 import { cpSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -21,11 +22,14 @@ import { startGateway } from '../e2e/support/gateway'
 import { launchBrowser, openPhone, sessionEntries, signedHeaders, useBaseURL, type Phone, type PhoneOptions } from '../e2e/support/phone'
 import { dev, devCall } from '../e2e/support/dev'
 import { serveBuild, withoutPolyfills } from './serve'
+import { profileSummary, startProfile } from './profile'
 
 const DIST = process.env.SCREEN_DIST || 'dist'
 const RUNS = Number(process.env.SCREEN_RUNS ?? 5)
 const CYCLES = Number(process.env.SCREEN_CYCLES) || 50
 const CPUS = (process.env.SCREEN_CPU || '4,6').split(',').map(Number)
+/** SCREEN_PROFILE=1: a CPU profile of every measured tap, summed up (the profiler's own cost lands in the figures) */
+const PROFILE = !!process.env.SCREEN_PROFILE
 /** tap → frame with rows, against the same screen drawn without a framework */
 const GOAL = 1.6
 const HEAP_GOAL_MB = 1
@@ -227,10 +231,13 @@ async function timedTap(page: Page, cdp: CDPSession, control: Locator, pageSelec
     // let the page settle (idle work, the driver's own script) before the CPU slows down
     await page.evaluate(() => new Promise((r) => requestIdleCallback(r, { timeout: 2000 })))
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu })
+    if (PROFILE) await startProfile(cdp)
     await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2)
     let timer: NodeJS.Timeout | undefined
     const late = new Promise<never>((_, fail) => (timer = setTimeout(() => fail(new Error(`no rows of ${pageSelector} in 30 s`)), 30000)))
-    return await Promise.race([reported, late]).finally(() => clearTimeout(timer))
+    const tap = await Promise.race([reported, late]).finally(() => clearTimeout(timer))
+    if (PROFILE) console.log(`profile of ${pageSelector} (${Math.round(tap.frame)} ms to the rows):\n${await profileSummary(cdp)}`)
+    return tap
   } finally {
     page.off('console', onConsole)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })

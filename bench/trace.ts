@@ -4,7 +4,8 @@
  * to the home title's first frame, and the title's frame itself. Per window: the main thread's self time by kind
  * of work and by script file, the idle time (waiting for files or answers), and when each file arrived.
  *
- *   npx tsx bench/trace.ts <dist> [<dist> …]    (TRACE_SAVE=dir keeps the raw traces, for DevTools)
+ *   npx tsx bench/trace.ts <dist> [<dist> …]    (TRACE_SAVE=dir keeps the raw traces, for DevTools; TRACE_PROFILE=1
+ *   adds a CPU profile of each start)
  */
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
@@ -13,8 +14,11 @@ import { startGateway } from '../e2e/support/gateway'
 import { launchBrowser, openPhone, sessionEntries, useBaseURL, type PhoneOptions } from '../e2e/support/phone'
 import { dev } from '../e2e/support/dev'
 import { serveBuild } from './serve'
+import { profileSummary, startProfile } from './profile'
 
 const RUNS = Number(process.env.TRACE_RUNS) || 3
+/** TRACE_PROFILE=1: a sampled CPU profile of each start to its title as well */
+const PROFILE = !!process.env.TRACE_PROFILE
 const CPU = Number(process.env.TRACE_CPU) || 4
 const TITLE = '门店数据统计'
 const CATEGORIES = ['devtools.timeline', 'v8.execute', 'disabled-by-default-devtools.timeline', 'blink.user_timing', 'loading', 'v8', 'toplevel'].join(',')
@@ -135,6 +139,7 @@ async function traceStart(browser: Browser, url: string, stored: PhoneOptions['s
       await page.addInitScript({ content: marks })
       cdp = await page.context().newCDPSession(page)
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU })
+      if (PROFILE) await startProfile(cdp)
       let begun: () => void = () => {}
       const started = new Promise<void>((resolve) => (begun = resolve))
       events = record(cdp, async () => { begun(); await end })
@@ -143,6 +148,7 @@ async function traceStart(browser: Browser, url: string, stored: PhoneOptions['s
   })
   try {
     await title
+    if (PROFILE) console.log(`profile of the start to the title:\n${await profileSummary(cdp!, 20)}`)
     await new Promise((resolve) => setTimeout(resolve, 300))
     ended()
     const all = await events!
