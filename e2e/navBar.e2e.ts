@@ -12,7 +12,7 @@ const backArrow = (page: Page): Locator => topScreen(page).getByRole('button', {
 
 /** The navigation bar's box: the fixed element that holds the back arrow. */
 const barBox = (page: Page): Promise<Box> => backArrow(page).evaluate((arrow) => {
-  let el: HTMLElement | null = arrow
+  let el: Element | null = arrow
   while (el && getComputedStyle(el).position !== 'fixed') el = el.parentElement
   const r = (el ?? arrow).getBoundingClientRect()
   return { top: r.top, bottom: r.bottom }
@@ -80,7 +80,7 @@ describe('the navigation bar stays at the top of long screens', () => {
     await expect.poll(async () => (await box(first)).top).toBeLessThan(bar.bottom)
     // the bar draws the page's tint over what passes under it
     const background = await backArrow(page).evaluate((arrow) => {
-      let el: HTMLElement | null = arrow
+      let el: Element | null = arrow
       while (el && getComputedStyle(el).position !== 'fixed') el = el.parentElement
       return el ? getComputedStyle(el).backgroundImage : 'none'
     })
