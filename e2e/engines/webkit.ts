@@ -98,22 +98,15 @@ async function endGroup(child: ChildProcess): Promise<void> {
   signal('SIGKILL')
 }
 
-/** Every process this module started, so that a test run that dies midway still leaves none behind. */
-const started = new Set<ChildProcess>()
-process.once('exit', () => {
-  for (const child of started) {
-    try {
-      process.kill(-child.pid!, 'SIGKILL')
-    } catch {
-      // already gone
-    }
-  }
-})
+/**
+ * Starts a command in a process group of its own, on a leash: a shell in front of it waits on a pipe from this
+ * process and ends the whole group when the pipe closes. A test worker that is killed or times out (and never
+ * runs its afterAll) thus leaves no Xvfb, driver or browser behind.
+ */
 function startGroup(command: string, args: string[], env: NodeJS.ProcessEnv, stdio: ('ignore' | 'pipe')[]): ChildProcess {
-  const child = spawn(command, args, { env, stdio, detached: true })
-  started.add(child)
-  child.once('exit', () => started.delete(child))
-  return child
+  // the group ends with the command too, so that a driver that could not start is seen to have ended
+  const leash = 'exec 9<&0; "$@" & cmd=$!; { read _ <&9; kill -TERM 0; } & wait $cmd; kill -TERM 0'
+  return spawn('/bin/sh', ['-c', leash, 'sh', command, ...args], { env, stdio: ['pipe', ...stdio.slice(1)], detached: true })
 }
 
 async function startXvfb(xvfb: string): Promise<{ display: string; process: ChildProcess }> {
