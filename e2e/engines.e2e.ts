@@ -1,0 +1,292 @@
+import { mkdirSync, writeFileSync } from 'node:fs'
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { baseURL, DEMO_PASSWORD, sessionEntries } from './support/phone'
+import { dev } from './support/dev'
+import { availableEngines, openEngine, viewportOf, type Engine, type EngineName, type EngineTab } from './engines'
+import { boxOf, fill, inPage, onScreen, shownEl, tap, textShown, toastSeen, until, watchToasts, type Target } from './engines/dom'
+import { swipe } from './engines/gestures'
+import { compareLayouts, settledLayout, type Layout } from './engines/layout'
+
+/**
+ * The app on every engine its shells promise: the old Android WebViews' Chromium 64 and 78, iOS's WebKit, and
+ * today's Chromium, each driven its own way behind one small interface. What the other journeys prove in depth
+ * is walked here once per engine: does it start, sign in, show its lists, send a form, and look the same.
+ */
+const PHONE = { width: 375, height: 812 }
+const SHOTS = 'artifacts/screenshots/engines'
+/**
+ * How far a part may sit from today's Chromium: text is shaped by each engine's own font stack, so a line of
+ * text may be a pixel taller or narrower; more than that is a rule the engine did not read.
+ */
+const TOLERANCE = 3
+
+const button = (name: string | RegExp, anywhere = false): Target => ({ role: 'button', name, anywhere })
+const tabOf = (name: string): Target => ({ role: 'tab', name, anywhere: true })
+const LOGIN = 'pages/login/index'
+
+/** Opens the app at `path`, signed in as `loginName` when given. */
+async function startApp(t: EngineTab, path: string, loginName?: string) {
+  if (loginName) {
+    // the dev console is on the app's origin: its page writes the entries a sign-in leaves, before the app starts
+    await t.goto(`${baseURL()}/dev/`)
+    const now = Date.now()
+    const entries = Object.entries(await sessionEntries(loginName)).map(([key, s]) =>
+      [key, JSON.stringify({ value: s.value, expires: s.lifetime ? now + s.lifetime * 1000 : null })])
+    await t.evaluate('args[0].forEach(function (e) { localStorage.setItem(e[0], e[1]); });', [entries])
+  }
+  await t.goto(`${baseURL()}/${path ? `#/${path}` : ''}`)
+}
+
+/** the boxes measured of each screen on each engine, for the report at the end */
+const measured: string[] = []
+
+describe.each(availableEngines())('on %s', (name: EngineName) => {
+  let engine: Engine
+  let tab: EngineTab | null = null
+  let size = PHONE
+  beforeAll(async () => {
+    engine = await openEngine(name)
+    // no advert over the dashboard
+    await dev.advert('none')
+  }, 120000)
+  afterAll(async () => { await engine?.close() })
+  afterEach(async () => {
+    await tab?.close()
+    tab = null
+    await dev.clearFaults()
+  })
+
+  /** A fresh phone at the app's start (signed in as `loginName` when given), recording its toasts. */
+  async function open(path = '', loginName?: string): Promise<EngineTab> {
+    tab = await engine.open(PHONE)
+    size = viewportOf(tab, PHONE)
+    await startApp(tab, path, loginName)
+    await watchToasts(tab)
+    return tab
+  }
+
+  async function shot(screen: string) {
+    mkdirSync(SHOTS, { recursive: true })
+    writeFileSync(`${SHOTS}/${name}-${screen}.png`, await tab!.screenshot())
+  }
+
+  async function signIn(t: EngineTab, loginName: string) {
+    await onScreen(t, LOGIN)
+    await fill(t, { role: 'textbox', name: '请输入手机号或账号' }, loginName)
+    await fill(t, { role: 'textbox', name: '请输入密码' }, DEMO_PASSWORD)
+    await tap(t, { role: 'checkbox', name: '同意协议' })
+    await tap(t, button('登录'))
+    await until(t, 'the login screen gone', 'var t = e2e.top(); return !!t && t.getAttribute("data-page") !== "pages/login/index";')
+  }
+
+  const tabNames = (t: EngineTab) => inPage<string[]>(t, 'return e2e.findAll("tab", null, "document").filter(function (el) { return el.closest("nav"); }).map(e2e.nameOf);')
+
+  it('starts, signs the agent in through the form and opens every tab with its content', async () => {
+    const t = await open()
+    await shownEl(t, button('登录'))
+    await shot('login')
+    await signIn(t, 'agent01')
+    await onScreen(t, 'pages/home/index')
+    expect(await tabNames(t)).toEqual(['首页', '门店', '库存', '社区', '我的'])
+    await textShown(t, '本月订单')
+    await shot('dashboard')
+    for (const [tabName, path, content] of [
+      ['门店', 'pages/store/index', /Vantric云\d+店/],
+      ['库存', 'pages/inventory/inventoryMan', /小赵车行/],
+      ['社区', 'pages/community/index', /\S/],
+      ['我的', 'pages/user/index', /系统设置/],
+      ['首页', 'pages/home/index', /本月订单/],
+    ] as const) {
+      await tap(t, tabOf(tabName))
+      await onScreen(t, path)
+      await textShown(t, content)
+    }
+    expect(t.errors()).toEqual([])
+  })
+
+  it('signs the delivery person in, who sees only the stock and personal tabs', async () => {
+    const t = await open()
+    await signIn(t, 'driver01')
+    await until(t, 'two tabs', 'return e2e.findAll("tab", null, "document").filter(function (el) { return el.closest("nav"); }).length === 2;')
+    expect(await tabNames(t)).toEqual(['库存', '我的'])
+  })
+
+  it.each([
+    ['pages/store/index'],
+    ['pages/home/orderManager'],
+    ['pages/home/allOrder?type=1'],
+    ['pages/store/storeOrder?storeId=1&storeName=Vantric云01店'],
+    ['pages/inventory/inventoryMan'],
+    ['pages/inventory/replenishmentRecord'],
+    ['pages/activity/index'],
+    ['pages/community/index'],
+    ['pages/user/recoveryBattery/recoveryBattery'],
+    ['pages/user/publicFile'],
+    ['pages/historyFeedback/index'],
+  ])('%s shows its rows', async (path) => {
+    const t = await open(path, 'agent01')
+    await until(t, `rows on ${path}`, 'return e2e.findAll("article", null, "top").length > 0;')
+    if (path === 'pages/store/index') await shot('list')
+  })
+
+  it('sends a form: a reply to a ticket, shown on the ticket', async () => {
+    const orderNo = `VT${Date.now()}`
+    await dev.ticket({ orderNo, questionId: 2, questionContent: '师傅没有按约定时间上门', userName: '赵女士', phoneNo: '13912345678' })
+    const t = await open('pages/historyFeedback/index', 'agent01')
+    await shownEl(t, { role: 'article', name: `订单编号 ${orderNo}` })
+    // the ticket's own 查看详情, inside its card
+    const at = await until<{ x: number; y: number }>(t, 'the ticket\'s 查看详情',
+      'var card = e2e.find("article", args[0], "top"); var b = card && e2e.findAll("button", "查看详情", "top").filter(function (el) { return card.contains(el); })[0]; return b && e2e.tapPoint(b);',
+      [`订单编号 ${orderNo}`])
+    await t.click(at.x, at.y)
+    await onScreen(t, 'pages/historyFeedback/detail')
+    await tap(t, button('回复'))
+    await onScreen(t, 'pages/historyFeedback/reply')
+    await fill(t, { role: 'textbox', name: '回复内容' }, '已安排师傅明天上门')
+    await shot('form')
+    await tap(t, button('回复'))
+    await onScreen(t, 'pages/historyFeedback/detail')
+    await textShown(t, '已安排师傅明天上门')
+    await textShown(t, '已回复')
+  })
+
+  it('swipes a stock line open, asks before deleting it, and says it is done', async () => {
+    const t = await open('pages/inventory/inventoryMan', 'agent01')
+    await tap(t, button(/小赵车行/))
+    await onScreen(t, 'pages/inventory/myInventory')
+    await shownEl(t, button('删除'))
+    // the delete button stands behind the line until the line is swiped
+    const line = await boxOf(t, { role: 'article' })
+    await swipe(t, line.x + line.width - 30, line.y + line.height / 2, -180, 0)
+    await tap(t, button('删除'))
+    await textShown(t, '确定删除该商品吗?', true)
+    const dialog = await boxOf(t, { role: 'dialog', anywhere: true })
+    expect(dialog.width).toBeGreaterThan(200)
+    await tap(t, button('删除', true))
+    await toastSeen(t, '删除成功')
+    await until(t, 'the question closed', 'return !e2e.find("dialog", null, "document");')
+  })
+
+  it('turns a date picker\'s wheel', async () => {
+    const t = await open('pages/inventory/replenishmentRecord', 'agent01')
+    await textShown(t, '查看详情')
+    await tap(t, button('结束日期'))
+    await shownEl(t, button('确认', true))
+    // the day wheel one row down, from its middle where today stands: yesterday (once the sheet has slid in)
+    await new Promise((r) => setTimeout(r, 500))
+    const wheel = await until<{ x: number; y: number; row: number }>(t, 'the day wheel',
+      'var day = e2e.find("button", { re: "^\\\\d{2}日$" }, "document"); if (!day) return null; var col = day.parentElement.parentElement.getBoundingClientRect(); if (col.bottom > innerHeight) return null; return { x: col.left + col.width / 2, y: col.top + col.height / 2, row: day.getBoundingClientRect().height };')
+    await swipe(t, wheel.x, wheel.y, 0, wheel.row)
+    await tap(t, button('确认', true))
+    const yesterday = new Date(Date.now() - 86400000).toLocaleDateString('sv-SE', { timeZone: 'Asia/Shanghai' })
+    await shownEl(t, button(yesterday))
+  })
+
+  // the app's one action sheet, the map chooser, comes only in the Android shell; this bottom sheet is its kin
+  it('filters the tickets in a bottom sheet', async () => {
+    const t = await open('pages/historyFeedback/index', 'agent01')
+    await shownEl(t, { role: 'article' })
+    await tap(t, button('筛选'))
+    await shownEl(t, { role: 'dialog', name: '筛选', anywhere: true })
+    await tap(t, button('已回复', true))
+    await tap(t, button('查询', true))
+    await until(t, 'the sheet closed', 'return !e2e.find("dialog", "筛选", "document");')
+  })
+
+  it('tells a failed request\'s message', async () => {
+    await dev.fault({ path: '/agentApp/store/page', httpStatus: 500, times: 1 })
+    const t = await open('pages/home/index', 'agent01')
+    await textShown(t, '本月订单')
+    await tap(t, tabOf('门店'))
+    await toastSeen(t, '服务器内部错误')
+  })
+
+  it('opens a document of the download centre in a window of its own', async () => {
+    const t = await open('pages/user/publicFile', 'agent01')
+    await tap(t, button(/^门店培训资料/))
+    await onScreen(t, 'pages/user/publicDetail')
+    // the file comes a second after the tap, as over a phone network: the window stands blank until then (and the
+    // DevTools backend has attached to it before it is sent on)
+    await t.evaluate(`
+      var real = window.fetch;
+      window.fetch = function (url) {
+        var args = arguments;
+        var later = /\\.pdf/.test(String(url)) ? new Promise(function (r) { setTimeout(r, 1000); }) : Promise.resolve();
+        return later.then(function () { return real.apply(window, args); });
+      };`)
+    await tap(t, button('门店销售手册.pdf'))
+    await expect.poll(() => tab!.openedWindows(), { timeout: 30000 }).toEqual([expect.stringMatching(/^blob:|handbook\.pdf/)])
+  })
+
+  it('plays the order sound on a push once the phone has been tapped', async () => {
+    const t = await open()
+    // what each play() of the page gave: the app's own unlock in the first tap, then the push's
+    await t.evaluate(`
+      var played = window.__played = [];
+      var real = HTMLMediaElement.prototype.play;
+      HTMLMediaElement.prototype.play = function () {
+        var entry = { file: this.src.split('/').pop(), muted: this.muted, result: 'pending' };
+        played.push(entry);
+        var p = real.call(this);
+        if (p) p.then(function () { entry.result = 'played'; }, function (e) { entry.result = e.name; });
+        return p;
+      };`)
+    await signIn(t, 'agent01')
+    await tap(t, tabOf('我的'))
+    await onScreen(t, 'pages/user/index')
+    const order = await dev.order({ orderType: 1 })
+    expect(order.push.delivered).toBe(1)
+    const heard = await until<{ file: string; muted: boolean; result: string }[]>(t, 'the order sound played',
+      'var p = (window.__played || []).filter(function (e) { return e.file === "orderAtStore.mp3" && !e.muted && e.result !== "pending"; }); return p.length ? p : null;')
+    expect(heard.map((e) => e.result)).toEqual(['played'])
+  })
+
+  it('keeps the navigation bar at the top of a long list scrolled to its end', async () => {
+    const t = await open('pages/home/allOrder?type=1', 'agent01')
+    await shownEl(t, { role: 'article' })
+    // the bar's back arrow: this screen has a search box in place of a title
+    const bar = button('返回')
+    const before = await boxOf(t, bar)
+    await inPage(t, 'var t = e2e.top(); t.scrollTo(0, t.scrollHeight); window.scrollTo(0, document.body.scrollHeight);')
+    await until(t, 'the list scrolled', 'var t = e2e.top(); return t.scrollTop > 0 || window.pageYOffset > 0;')
+    expect((await boxOf(t, bar)).y).toBeCloseTo(before.y, 0)
+    expect(before.y).toBeLessThan(60)
+  })
+
+  describe.runIf(name !== 'chromium')('layout against today\'s Chromium', () => {
+    let reference: Engine
+    beforeAll(async () => { reference = await openEngine('chromium') })
+    afterAll(async () => { await reference?.close() })
+
+    const TAB_BAR = 'e2e.find("navigation", "主菜单", "document")'
+    it.each([
+      ['login', LOGIN, undefined, 'e2e.find("button", "登录", "top")'],
+      ['dashboard', 'pages/home/index', 'agent01', `${TAB_BAR} && /本月订单/.test(e2e.top().innerText)`],
+      ['list', 'pages/store/index', 'agent01', `${TAB_BAR} && e2e.findAll("article", null, "top").length >= 3`],
+      ['form', 'pages/feedback/feedback', 'agent01', 'e2e.find("button", "提交", "top")'],
+    ] as const)('%s', async (screen, path, loginName, drawn) => {
+      const ready = `return !!e2e.top() && !!(${drawn});`
+      const t = await open(path, loginName)
+      await until(t, `${path} drawn`, ready)
+      const theirs = await settledLayout(t)
+      if (screen === 'form') await shot('feedback-form')
+      const ref = await reference.open(size)
+      let ours: Layout
+      try {
+        await startApp(ref, path, loginName)
+        await until(ref, `${path} drawn`, ready)
+        ours = await settledLayout(ref)
+      } finally {
+        await ref.close()
+      }
+      const { worst, over, missing } = compareLayouts(ours, theirs, TOLERANCE)
+      measured.push(`${name} ${screen} at ${size.width}px: ${Object.keys(ours).length} parts, worst ${worst ? `${worst.by} px (${worst.part} ${worst.edge})` : '-'}`)
+      expect(missing).toEqual([])
+      expect(over).toEqual([])
+    })
+  })
+})
+
+afterAll(() => {
+  if (measured.length) console.log(`layout against today's Chromium (tolerance ${TOLERANCE} px):\n${measured.join('\n')}`)
+})
