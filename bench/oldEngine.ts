@@ -1,33 +1,17 @@
 /**
  * Cold starts on Chromium 78 (an Android WebView that was never updated), driven over the DevTools protocol:
  * Playwright drives only the Chromium of its own version. Each start in a fresh browser context, 375×812, touch,
- * the CPU slowed, the page's own report of its start (./startReport).
+ * the CPU slowed, the page's own report of its start (./startReport). The binary and the flags are the
+ * cross-engine journeys' (e2e/engines).
  */
 import { spawn, type ChildProcess } from 'node:child_process'
-import { createReadStream, createWriteStream, existsSync, mkdirSync, mkdtempSync, readFileSync, renameSync, rmSync } from 'node:fs'
-import { createRequire } from 'node:module'
+import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
-import { dirname, join } from 'node:path'
-import { pipeline } from 'node:stream/promises'
-import { createBrotliDecompress } from 'node:zlib'
+import { join } from 'node:path'
 import CDP, { type Client } from 'chrome-remote-interface'
+import { chromiumBinary } from '../e2e/engines/cdp'
+import { BACKGROUND_FLAGS, LOOPBACK_ONLY, PHONE_SCALE } from '../e2e/engines/common'
 import { markReader, reportStart, within, type Mark } from './startReport'
-
-/**
- * The npm package's brotli-compressed binary, unpacked once into the temp folder (the journeys on the old
- * engines unpack to the same place): written to a file of its own and renamed, so none runs a half-written one.
- */
-async function binary(): Promise<string> {
-  const pkg = dirname(createRequire(import.meta.url).resolve('chromium-78/package.json'))
-  const { version } = JSON.parse(readFileSync(join(pkg, 'package.json'), 'utf8')) as { version: string }
-  const file = join(tmpdir(), `vantric-chromium-${version}`, 'chromium')
-  if (existsSync(file)) return file
-  mkdirSync(dirname(file), { recursive: true })
-  const part = `${file}.${process.pid}.part`
-  await pipeline(createReadStream(join(pkg, 'bin', 'chromium.br')), createBrotliDecompress(), createWriteStream(part, { mode: 0o755 }))
-  renameSync(part, file)
-  return file
-}
 
 export interface OldEngine {
   version: string
@@ -53,14 +37,10 @@ const NO_START_MS = 20000
 
 export async function chromium78(): Promise<OldEngine> {
   const profile = mkdtempSync(join(tmpdir(), 'vantric-bench-c78-'))
-  const args = [
-    '--headless', '--disable-gpu', '--hide-scrollbars', '--mute-audio', `--user-data-dir=${profile}`, '--remote-debugging-port=0',
-    '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1, EXCLUDE localhost',
-    '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', 'about:blank',
-  ]
+  const args = ['--headless', '--disable-gpu', '--hide-scrollbars', '--mute-audio', `--user-data-dir=${profile}`, '--remote-debugging-port=0', LOOPBACK_ONLY, ...BACKGROUND_FLAGS, 'about:blank']
   // the sandbox needs a user namespace that root in a container does not get
   if (process.getuid?.() === 0) args.unshift('--no-sandbox')
-  const child = spawn(await binary(), args, { env: { ...process.env, TZ: 'Asia/Shanghai' }, stdio: ['ignore', 'ignore', 'pipe'] })
+  const child = spawn(await chromiumBinary('chromium78'), args, { env: { ...process.env, TZ: 'Asia/Shanghai' }, stdio: ['ignore', 'ignore', 'pipe'] })
   const port = await within(devToolsPort(child), 30000, 'Chromium 78 DevTools port')
   child.stderr!.resume()
   const about = await CDP.Version({ port })
@@ -75,7 +55,7 @@ export async function chromium78(): Promise<OldEngine> {
         const marks = markReader()
         page.on('Runtime.consoleAPICalled', ({ args: [first] }: { args: Array<{ value?: unknown }> }) => marks.line(String(first?.value ?? '')))
         await Promise.all([page.send('Page.enable'), page.send('Runtime.enable')])
-        await page.send('Emulation.setDeviceMetricsOverride', { width: 375, height: 812, deviceScaleFactor: 2, mobile: true })
+        await page.send('Emulation.setDeviceMetricsOverride', { width: 375, height: 812, deviceScaleFactor: PHONE_SCALE, mobile: true })
         await page.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 5 })
         const seed = `(function (list) { for (var k in list) localStorage.setItem(k, list[k]) })(${JSON.stringify(stored)})`
         await page.send('Page.addScriptToEvaluateOnNewDocument', { source: `${seed};${reportStart()}` })
