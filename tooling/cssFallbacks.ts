@@ -99,7 +99,7 @@ export const flexGapFallback = (): Plugin => ({
       if (!set.length) return
       const created = rule.cloneAfter({ selector })
       created.removeAll()
-      created.append(...set.map(([prop, value]) => ({ prop, value })))
+      created.append(...set.map(([prop, value]) => ({ prop, value, source: rule.source })))
     }
     const vertical = direction.startsWith('column')
     const reverse = direction.endsWith('reverse')
