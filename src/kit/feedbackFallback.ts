@@ -61,7 +61,7 @@ export function choose({ label, title, message, buttons, sheet = false }: Choice
   const dialog = element('div', `${box}overflow:hidden;background:var(--van-background-2,#fff);color:var(--van-text-color,#323233);text-align:center;`
     + (sheet ? 'width:100%;border-radius:16px 16px 0 0;padding-bottom:env(safe-area-inset-bottom);' : 'width:85%;max-width:320px;border-radius:16px;'),
   { role: sheet ? 'dialog' : 'alertdialog', 'aria-modal': 'true', ...(label ? { 'aria-label': label } : {}) })
-  if (title) dialog.append(element('h2', `${box}margin:0;padding:${sheet ? '12px 16px' : '24px 24px 0'};font-size:16px;font-weight:600;`, {}, title))
+  if (title) dialog.append(element('h2', `${box}margin:0;padding:${sheet ? '12px 16px' : `24px 24px ${message ? 0 : 24}px`};font-size:16px;font-weight:600;`, {}, title))
   if (message) dialog.append(element('p', `${box}margin:0;padding:${title ? 8 : 24}px 24px 24px;white-space:pre-wrap;word-break:break-word;`, {}, message))
   const row = element('div', sheet ? 'display:flex;flex-direction:column;' : `display:flex;border-top:1px solid ${line};`)
   buttons.forEach((text, index) => {
