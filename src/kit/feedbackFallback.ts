@@ -1,6 +1,6 @@
 /**
- * Plain toast and dialog for when the styled ones cannot load (offline, no cached copy): the message still
- * reaches the user. Part of the start, so kept to the DOM and inline styles; the app's look comes from the
+ * Plain toast, dialog and action sheet for when the styled ones cannot load (offline, no cached copy): the
+ * message still reaches the user, and a question still gets its answer. Part of the start, so kept to the DOM and inline styles; the app's look comes from the
  * theme's variables, with fallbacks for a page without them.
  */
 
