@@ -32,14 +32,32 @@ function code(file: string): string {
   return file.endsWith('.vue') ? [...text.matchAll(/<script\b[^>]*>([\s\S]*?)<\/script>/g)].map((m) => m[1]).join('\n') : text
 }
 
+// a glob as the app writes them: `*` within a name, `**` followed by a slash for any folders
+function globPattern(from: string, glob: string): RegExp {
+  const escaped = resolve(dirname(from), glob).replace(/[.+?^$()|[\]{}\\]/g, '\\$&')
+  return new RegExp('^' + escaped.replaceAll('**/', '\0').replaceAll('*', '[^/]*').replaceAll('\0', '(?:.*/)?') + '$')
+}
+
+/** The files an `import.meta.glob` call (its string patterns, `!` ones left out) of `from` brings in. */
+function globbed(from: string, text: string, files: string[]): string[] {
+  return [...text.matchAll(/import\.meta\.glob(?:<[^>]*>)?\(([^)]*)\)/g)].flatMap(([, args]) => {
+    const patterns = [...args.matchAll(/'([^']+)'/g)].map((m) => m[1])
+    const take = patterns.filter((p) => !p.startsWith('!')).map((p) => globPattern(from, p))
+    const leave = patterns.filter((p) => p.startsWith('!')).map((p) => globPattern(from, p.slice(1)))
+    return files.filter((f) => take.some((r) => r.test(f)) && !leave.some((r) => r.test(f)))
+  })
+}
+
 /**
- * Every file's imports, type-only ones, re-exports and imports on use included: a circle of types still ties
- * the modules together, and one closed by a lazy import only waits to be made static.
+ * Every file's imports, type-only ones, re-exports and imports on use (globs too) included: a circle of types
+ * still ties the modules together, and one closed by a lazy import only waits to be made static.
  */
 function importGraph(files: string[]): Map<string, string[]> {
   return new Map(files.map((file) => {
-    const { importedFiles } = ts.preProcessFile(code(file), true, false)
-    return [file, importedFiles.map((i) => resolveImport(file, i.fileName)).filter((f): f is string => f !== null)]
+    const text = code(file)
+    const { importedFiles } = ts.preProcessFile(text, true, false)
+    const imported = importedFiles.map((i) => resolveImport(file, i.fileName)).filter((f): f is string => f !== null)
+    return [file, [...imported, ...globbed(file, text, files)]]
   }))
 }
 
@@ -97,10 +115,14 @@ describe('gateway imports', () => {
 
 describe('app imports', () => {
   it('reads components, `@/` paths and imports on use', () => {
-    const graph = importGraph([join(src, 'kit', 'PageStack.vue'), join(src, 'pages', 'login', 'index.vue'), join(src, 'kit', 'feedback.ts')])
+    const graph = importGraph(sources(src))
     expect(graph.get(join(src, 'kit', 'PageStack.vue'))).toContain(join(src, 'kit', 'ActionSheetHost.vue'))
     expect(graph.get(join(src, 'pages', 'login', 'index.vue'))).toContain(join(src, 'kit', 'index.ts'))
     expect(graph.get(join(src, 'kit', 'feedback.ts'))).toContain(join(src, 'kit', 'feedbackViews.ts'))
+    // the registry's glob: screens, not their area components
+    const registry = graph.get(join(src, 'pages.ts'))!
+    expect(registry).toContain(join(src, 'pages', 'login', 'index.vue'))
+    expect(registry).not.toContain(join(src, 'pages', 'login', 'components', 'CodeLogin.vue'))
   })
 
   it('has no import circle', () => {
