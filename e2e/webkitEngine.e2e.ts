@@ -1,4 +1,5 @@
 import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { inflateSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import type { Browser } from 'playwright-core'
 import type { Engine, EngineTab } from './engines/engine'
@@ -82,11 +83,22 @@ const tapOn = async (tab: EngineTab, role: string, name: string) => {
   await tap(tab, box.x, box.y)
 }
 
+/** How many different byte values the PNG's pixel rows hold: a black or blank picture has a handful. */
+function byteVariety(png: Buffer): number {
+  const data: Buffer[] = []
+  for (let at = 8; at < png.length;) {
+    const length = png.readUInt32BE(at)
+    if (png.toString('latin1', at + 4, at + 8) === 'IDAT') data.push(png.subarray(at + 8, at + 8 + length))
+    at += 12 + length
+  }
+  return new Set(inflateSync(Buffer.concat(data))).size
+}
+
 async function shot(tab: EngineTab, name: string) {
   mkdirSync('artifacts/screenshots/engines', { recursive: true })
   const png = await tab.screenshot()
-  expect(png.subarray(1, 4).toString()).toBe('PNG')
   writeFileSync(`artifacts/screenshots/engines/${name}.png`, png)
+  expect(byteVariety(png)).toBeGreaterThan(32)
 }
 
 /** The processes and everything under them, read from /proc. */
@@ -172,8 +184,8 @@ describe.each(engines)('$name', ({ name, start }) => {
     const year = await tab.evaluate<number>('return new Date().getFullYear()')
     const option = await find(tab, 'button', `${year}年`)
 
-    // two rows back, and the finger stops before lifting: no momentum, the wheel lands two years back
-    await swipe(tab, option.x, option.y, 0, 2 * option.height, { ms: 400 })
+    // two rows back: the wheel lands two years back, not run on
+    await swipe(tab, option.x, option.y, 0, 2 * option.height, 400)
     const landed = await find(tab, 'button', `${year - 2}年`)
     expect(Math.abs(landed.y - option.y)).toBeLessThan(2)
     await tapOn(tab, 'button', '确认')
@@ -182,10 +194,26 @@ describe.each(engines)('$name', ({ name, start }) => {
     expect(tab.errors()).toEqual([])
   })
 
+  it('reloads a list pulled down from its top, and not on a pull too short to let go', async () => {
+    await tab.evaluate(`window.loads = 0; var f = window.fetch;
+      window.fetch = function (u) { if (String(u).indexOf('/stork/replenish') >= 0) window.loads++; return f.apply(this, arguments); };`)
+    const card = await find(tab, 'article', '/小赵车行')
+    const loads = () => tab.evaluate<number>('return window.loads')
+    // under the head's height: it springs back
+    await swipe(tab, card.x, card.top + 10, 0, 40)
+    await new Promise((r) => setTimeout(r, 500))
+    expect(await loads()).toBe(0)
+    await swipe(tab, card.x, card.top + 10, 0, 200)
+    await expect.poll(loads).toBe(1)
+    await find(tab, 'article', '/小赵车行')
+  })
+
   it('gives thrown errors back with their message, records the page\'s own errors, and lists the windows a tap opens', async () => {
     // a tab of its own, so that the errors it makes do not count in the others
     const tab = await engine.open(SIZE)
     await tab.goto(`${baseURL()}/icons/icon-192.png`)
+    // a page that never changes is still drawn
+    await shot(tab, `${name}-still-page`)
     await expect(tab.evaluate('throw new Error("坏了")')).rejects.toThrow('坏了')
     await expect(tab.evaluate('return Promise.reject(new Error("被拒"))')).rejects.toThrow('被拒')
     await tab.evaluate(`

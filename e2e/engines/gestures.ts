@@ -36,15 +36,16 @@ function wait(ms) { return new Promise(function (r) { setTimeout(r, ms); }); }
 `
 
 const SWIPE = `${TOUCH_KIT}
-var x = args[0], y = args[1], dx = args[2], dy = args[3], ms = args[4], fling = args[5];
+var x = args[0], y = args[1], dx = args[2], dy = args[3], ms = args[4];
 var steps = Math.max(2, Math.round(ms / 16));
 fire('touchstart', point(x, y));
 for (var i = 1; i <= steps; i++) {
   await wait(ms / steps);
   fire('touchmove', point(x + dx * i / steps, y + dy * i / steps));
 }
-// a finger that stops before lifting: a picker column then starts no momentum of its own
-if (!fling) await wait(350);
+// the finger stops before it lifts: a picker column then starts no momentum of its own (Vant runs one on for a
+// move within the last 300 ms), and lands where it was dragged
+await wait(350);
 fire('touchend', point(x + dx, y + dy));
 `
 
@@ -53,20 +54,15 @@ fire('touchstart', point(args[0], args[1]));
 fire('touchend', point(args[0], args[1]));
 `
 
-export interface SwipeOptions {
-  /** how long the finger moves (default 300 ms) */
-  ms?: number
-  /** lift the finger while it still moves, as a flick does (a picker column then runs on) */
-  fling?: boolean
-}
 
 /**
- * Puts a finger down at (x, y), moves it by (dx, dy) and lifts it, all on the element under the start point:
+ * Puts a finger down at (x, y), moves it by (dx, dy) over `ms`, holds it still and lifts it, all on the element
+ * under the start point:
  * dx < 0 opens a swipe cell's right side, dy = ±n × the option height turns a picker column n rows, dy > 0 at
  * the top of a list pulls it to refresh.
  */
-export async function swipe(tab: Touchable, x: number, y: number, dx: number, dy: number, options: SwipeOptions = {}): Promise<void> {
-  await tab.evaluate(SWIPE, [x, y, dx, dy, options.ms ?? 300, options.fling ?? false])
+export async function swipe(tab: Touchable, x: number, y: number, dx: number, dy: number, ms = 300): Promise<void> {
+  await tab.evaluate(SWIPE, [x, y, dx, dy, ms])
 }
 
 /** touchstart and touchend at the point, then a real click there (a trusted one: pop-ups and sound see a tap). */

@@ -195,6 +195,18 @@ if (!window.__engineErrors) {
 var seen = window.__engineErrors.splice(0);
 return seen;`
 
+// Without compositing, the driver's screenshot waits for the page's next paint, which a still page never makes:
+// keep a transparent pixel changing while it is taken.
+const REPAINTING = `
+var n = document.createElement('div');
+n.style.cssText = 'position:fixed;left:0;top:0;width:1px;height:1px;pointer-events:none;background:rgba(0,0,0,0)';
+document.documentElement.appendChild(n);
+var k = 0;
+var t = setInterval(function () { n.style.background = (k++ % 2) ? 'rgba(0,0,0,0)' : 'rgba(255,255,255,0)'; }, 30);
+var stop = window.__engineRepaint = function () { clearInterval(t); n.remove(); };
+setTimeout(stop, 10000);`
+const REPAINTED = 'if (window.__engineRepaint) window.__engineRepaint(); window.__engineRepaint = null;'
+
 // the body runs as an async function; its outcome travels back as { ok } or { error } so that a rejection keeps its message
 const ASYNC_WRAPPER = (body: string) => `
 var done = arguments[arguments.length - 1];
@@ -226,8 +238,7 @@ async function openTab({ bin, display, locale, children, onVersion }: TabPlace, 
     XDG_CONFIG_HOME: join(home, 'config'), XDG_DATA_HOME: join(home, 'data'), XDG_CACHE_HOME: join(home, 'cache'),
     // no accessibility bus under Xvfb: without this GTK waits for one on start
     NO_AT_BRIDGE: '1',
-    // Xvfb has no GPU: composited pages (the dashboard on) then came out black in screenshots and the
-    // login's taps went nowhere
+    // Xvfb has no GPU: composited, the app's screens came out black in screenshots
     WEBKIT_DISABLE_COMPOSITING_MODE: '1',
   }
   const driver = await startDriver(bin.driver, env)
@@ -302,7 +313,12 @@ async function openTab({ bin, display, locale, children, onVersion }: TabPlace, 
         await drain()
       },
       async screenshot() {
-        return Buffer.from(await wd<string>('GET', '/screenshot'), 'base64')
+        await wd('POST', '/execute/sync', { script: REPAINTING, args: [] })
+        try {
+          return Buffer.from(await wd<string>('GET', '/screenshot'), 'base64')
+        } finally {
+          await wd('POST', '/execute/sync', { script: REPAINTED, args: [] }).catch(() => undefined)
+        }
       },
       async openedWindows() {
         const urls: string[] = []
