@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import postcss from 'postcss'
+import postcss, { type Declaration } from 'postcss'
 import { envFallback, flexGapFallback, withoutEnv } from './cssFallbacks'
 
 const run = async (css: string) => (await postcss([envFallback(), flexGapFallback()]).process(css, { from: 'x.css' })).css.replace(/\s+/g, ' ').trim()
@@ -33,6 +33,13 @@ describe('fallbacks for the oldest engines', () => {
     const out = await run(css)
     expect(out.startsWith(css.replace(/\s+/g, ' '))).toBe(true)
     for (const rule of added) expect(out).toContain(rule)
+  })
+
+  it('writes a rule\'s fallback once, though another plugin changes the rule and it is visited again', async () => {
+    const unit = { postcssPlugin: 'unit', Declaration(decl: Declaration) { decl.value = decl.value.replace(/(\d+)u\b/g, '$1px') } }
+    const out = (await postcss([unit, flexGapFallback()]).process('a { display: flex; gap: 4u }', { from: 'x.css' })).css
+    expect(out.match(/no-flex-gap/g)).toHaveLength(1)
+    expect(out).toContain('margin-right: 4px')
   })
 
   it('gives grid its older gap name and leaves other containers alone', async () => {

@@ -71,48 +71,54 @@ const last = (rule: Rule, prop: RegExp): Declaration | undefined => {
  * back. Grid's own gap has an older name (`grid-gap`, Chrome 57), written before it. The container's `display`,
  * direction and wrap are read from the rule that sets its gap.
  */
-export const flexGapFallback = (): Plugin => ({
-  postcssPlugin: 'flex-gap-fallback',
-  Rule(rule) {
-    const gaps = rule.nodes.filter((n): n is Declaration => n.type === 'decl' && /^(row-|column-)?gap$/.test(n.prop))
-    if (!gaps.length) return
-    const display = last(rule, /^display$/)?.value ?? ''
-    if (/grid/.test(display)) {
-      for (const gap of gaps) if (!last(rule, new RegExp(`^grid-${gap.prop}$`))) gap.cloneBefore({ prop: `grid-${gap.prop}` })
-      return
-    }
-    if (!/flex/.test(display)) return
-    let row = '0'
-    let column = '0'
-    for (const gap of gaps) {
-      const [first, second = first] = words(gap.value)
-      if (gap.prop === 'gap') [row, column] = [first, second]
-      else if (gap.prop === 'row-gap') row = first
-      else column = first
-    }
-    const flow = last(rule, /^flex-flow$/)?.value ?? ''
-    const direction = last(rule, /^flex-direction$/)?.value ?? (/column/.test(flow) ? 'column' : 'row')
-    const wraps = /(^|\s)wrap/.test(last(rule, /^flex-wrap$/)?.value ?? flow)
-    const scoped = (suffix: string) => rule.selectors.map((s) => `.${NO_FLEX_GAP} ${s}${suffix}`).join(',\n')
-    const add = (selector: string, decls: Record<string, string>) => {
-      const set = Object.entries(decls).filter(([, v]) => v !== '0')
-      if (!set.length) return
-      const created = rule.cloneAfter({ selector })
-      created.removeAll()
-      created.append(...set.map(([prop, value]) => ({ prop, value, source: rule.source })))
-    }
-    const vertical = direction.startsWith('column')
-    const reverse = direction.endsWith('reverse')
-    if (wraps) {
-      const own = last(rule, /^margin(-right|-bottom)?$/)
-      // the container takes back the margins past its last line and last column (unless it sets its own margin)
-      if (!own) add(scoped(''), { 'margin-right': negative(column), 'margin-bottom': negative(row) })
-      add(scoped(' > *'), { 'margin-right': column, 'margin-bottom': row })
-      return
-    }
-    const side = vertical ? (reverse ? 'margin-top' : 'margin-bottom') : reverse ? 'margin-left' : 'margin-right'
-    add(scoped(' > :not(:last-child)'), { [side]: vertical ? row : column })
-  },
-})
+export const flexGapFallback = (): Plugin => {
+  // a rule is visited again when another plugin changes it (rpx): its fallback is written once
+  const done = new WeakSet<Rule>()
+  return {
+    postcssPlugin: 'flex-gap-fallback',
+    Rule(rule) {
+      if (done.has(rule)) return
+      const gaps = rule.nodes.filter((n): n is Declaration => n.type === 'decl' && /^(row-|column-)?gap$/.test(n.prop))
+      if (!gaps.length) return
+      done.add(rule)
+      const display = last(rule, /^display$/)?.value ?? ''
+      if (/grid/.test(display)) {
+        for (const gap of gaps) if (!last(rule, new RegExp(`^grid-${gap.prop}$`))) gap.cloneBefore({ prop: `grid-${gap.prop}` })
+        return
+      }
+      if (!/flex/.test(display)) return
+      let row = '0'
+      let column = '0'
+      for (const gap of gaps) {
+        const [first, second = first] = words(gap.value)
+        if (gap.prop === 'gap') [row, column] = [first, second]
+        else if (gap.prop === 'row-gap') row = first
+        else column = first
+      }
+      const flow = last(rule, /^flex-flow$/)?.value ?? ''
+      const direction = last(rule, /^flex-direction$/)?.value ?? (/column/.test(flow) ? 'column' : 'row')
+      const wraps = /(^|\s)wrap/.test(last(rule, /^flex-wrap$/)?.value ?? flow)
+      const scoped = (suffix: string) => rule.selectors.map((s) => `.${NO_FLEX_GAP} ${s}${suffix}`).join(',\n')
+      const add = (selector: string, decls: Record<string, string>) => {
+        const set = Object.entries(decls).filter(([, v]) => v !== '0')
+        if (!set.length) return
+        const created = rule.cloneAfter({ selector })
+        created.removeAll()
+        created.append(...set.map(([prop, value]) => ({ prop, value, source: rule.source })))
+      }
+      const vertical = direction.startsWith('column')
+      const reverse = direction.endsWith('reverse')
+      if (wraps) {
+        const own = last(rule, /^margin(-right|-bottom)?$/)
+        // the container takes back the margins past its last line and last column (unless it sets its own margin)
+        if (!own) add(scoped(''), { 'margin-right': negative(column), 'margin-bottom': negative(row) })
+        add(scoped(' > *'), { 'margin-right': column, 'margin-bottom': row })
+        return
+      }
+      const side = vertical ? (reverse ? 'margin-top' : 'margin-bottom') : reverse ? 'margin-left' : 'margin-right'
+      add(scoped(' > :not(:last-child)'), { [side]: vertical ? row : column })
+    },
+  }
+}
 
 const negative = (length: string) => (length === '0' ? '0' : `calc(-1 * ${length})`)
