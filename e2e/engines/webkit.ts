@@ -68,20 +68,22 @@ function zhLocale(): Record<string, string> {
     const building = mkdtempSync(join(folder, 'building-'))
     try {
       execFileSync('localedef', ['-i', 'zh_CN', '-f', 'UTF-8', join(building, 'zh_CN.UTF-8')], { stdio: 'ignore' })
-      // another file may have finished first: its copy is as good as this one
-      if (!existsSync(target)) renameSync(join(building, 'zh_CN.UTF-8'), target)
+      renameSync(join(building, 'zh_CN.UTF-8'), target)
     } catch {
-      return base
+      // no locale sources, or another file's copy went in first (as good as this one)
     } finally {
       rmSync(building, { recursive: true, force: true })
     }
   }
-  return { ...base, LOCPATH: folder }
+  return existsSync(target) ? { ...base, LOCPATH: folder } : base
 }
+
+// the leash ends its group, itself included, by a signal: a finished command shows as a signal, not an exit code
+const running = (child: ChildProcess) => child.exitCode === null && child.signalCode === null && !!child.pid
 
 /** Ends a process and everything it started (its process group), and waits until it is gone. */
 async function endGroup(child: ChildProcess): Promise<void> {
-  if (child.exitCode !== null || child.signalCode !== null || !child.pid) return
+  if (!running(child)) return
   const gone = new Promise<void>((resolve) => child.once('exit', () => resolve()))
   const signal = (sig: NodeJS.Signals) => {
     try {
@@ -164,7 +166,7 @@ async function startDriver(driver: string, env: NodeJS.ProcessEnv): Promise<{ ba
     child.stderr!.on('data', (d) => { stderr += d })
     const base = `http://127.0.0.1:${port}`
     const deadline = Date.now() + 10000
-    while (Date.now() < deadline && child.exitCode === null) {
+    while (Date.now() < deadline && running(child)) {
       try {
         await call(base, 'GET', '/status')
         return { base, process: child }
