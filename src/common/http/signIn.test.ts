@@ -80,7 +80,7 @@ describe('a sign-in made before the client id is known', () => {
   })
 })
 
-describe('logout', () => {
+describe('Logout', () => {
   beforeEach(() => {
     vi.mocked(signout).mockReset()
     vi.mocked(redirectTo).mockReset()
@@ -95,7 +95,7 @@ describe('logout', () => {
     const user = useUserModule()
     user.SET_TOKEN('T1')
     user.SET_ROLENAME('代理商')
-    await signIn.logout()
+    await signIn.Logout()
     expect(signout).toHaveBeenCalledWith({ token: 'T1' })
     expect(LocalStore.get(StorageKeys.AccessToken)).toBeNull()
     expect(LocalStore.get(StorageKeys.AccessUserInfo)).toBeNull()
@@ -111,7 +111,7 @@ describe('logout', () => {
     vi.mocked(signout).mockRejectedValue({ errMsg: 'request:fail' })
     const user = useUserModule()
     user.SET_TOKEN('T1')
-    await expect(signIn.logout()).rejects.toEqual({ errMsg: 'request:fail' })
+    await expect(signIn.Logout()).rejects.toEqual({ errMsg: 'request:fail' })
     expect(LocalStore.get(StorageKeys.AccessToken)).toBe('T1')
     expect(user.token).toBe('T1')
     expect(redirectTo).not.toHaveBeenCalled()

@@ -22,7 +22,7 @@ export async function codeLogin(form: CodeLoginBody): Promise<ResponseEnvelope<A
  * Ends this session at the server, then forgets the token and the role and opens the login screen.
  * A refused or unreachable signout keeps everything: the user stays signed in.
  */
-export async function logout(): Promise<ResponseEnvelope<unknown>> {
+export async function Logout(): Promise<ResponseEnvelope<unknown>> {
   const answer = await signout({ token: LocalStore.get<string>(StorageKeys.AccessToken) })
   forgetSignIn()
   return answer
