@@ -19,6 +19,11 @@ const SHOTS = 'artifacts/screenshots/engines'
  * text may be a pixel taller or narrower; more than that is a rule the engine did not read.
  */
 const TOLERANCE = 3
+/**
+ * A link inside a sentence stands where the words before it end: WebKit sets the corner brackets of 《用户协议》
+ * a few pixels narrower than Chromium does, which moves what follows along the line, not out of it.
+ */
+const TEXT_TOLERANCE = 6
 
 const button = (name: string | RegExp, anywhere = false): Target => ({ role: 'button', name, anywhere })
 const tabOf = (name: string): Target => ({ role: 'tab', name, anywhere: true })
@@ -27,8 +32,9 @@ const LOGIN = 'pages/login/index'
 /** Opens the app at `path`, signed in as `loginName` when given. */
 async function startApp(t: EngineTab, path: string, loginName?: string) {
   if (loginName) {
-    // the dev console is on the app's origin: its page writes the entries a sign-in leaves, before the app starts
-    await t.goto(`${baseURL()}/dev/`)
+    // an answer of the dev console is a page of the app's origin that runs no script: it writes the entries a
+    // sign-in leaves, before the app starts
+    await t.goto(`${baseURL()}/dev/api/faults`)
     const now = Date.now()
     const entries = Object.entries(await sessionEntries(loginName)).map(([key, s]) =>
       [key, JSON.stringify({ value: s.value, expires: s.lifetime ? now + s.lifetime * 1000 : null })])
@@ -279,7 +285,7 @@ describe.each(availableEngines())('on %s', (name: EngineName) => {
       } finally {
         await ref.close()
       }
-      const { worst, over, missing } = compareLayouts(ours, theirs, TOLERANCE)
+      const { worst, over, missing } = compareLayouts(ours, theirs, TOLERANCE, TEXT_TOLERANCE)
       measured.push(`${name} ${screen} at ${size.width}px: ${Object.keys(ours).length} parts, worst ${worst ? `${worst.by} px (${worst.part} ${worst.edge})` : '-'}`)
       expect(missing).toEqual([])
       expect(over).toEqual([])

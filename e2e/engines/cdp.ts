@@ -128,24 +128,41 @@ function stop(child: ChildProcess): Promise<void> {
  * The addresses the windows a tab opens are sent to. A headless Chromium has no PDF viewer: a document's window
  * turns its navigation into a download and stays blank, so the address is read off the navigation's request.
  */
-async function watchOpened(browser: Client, port: number, ours: (id: string) => boolean): Promise<Map<string, string>> {
+async function watchOpened(browser: Client, port: number, opener: string, ours: (id: string) => boolean) {
   const opened = new Map<string, string>()
+  const windows: Client[] = []
+  let closed = false
   const follow = async (id: string, url: string) => {
     opened.set(id, url)
     const win = await CDP({ port, target: id }).catch(() => null)
     if (!win) return
+    windows.push(win)
     win.on('Network.requestWillBeSent', ({ request, type }) => { if (type === 'Document') opened.set(id, request.url) })
+    // a script's navigation, before it turns into a download (Chromium 64 sends no request event for a blob)
+    win.on('Page.frameScheduledNavigation', ({ url }) => opened.set(id, url))
     win.on('Page.frameNavigated', ({ frame }) => { if (!frame.parentId && frame.url !== 'about:blank') opened.set(id, frame.url) })
     await Promise.all([win.send('Network.enable'), win.send('Page.enable')]).catch(() => undefined)
   }
-  browser.on('Target.targetCreated', ({ targetInfo: t }) => {
-    if (t.type === 'page' && ours(t.targetId) && !opened.has(t.targetId)) void follow(t.targetId, t.url)
-  })
-  browser.on('Target.targetInfoChanged', ({ targetInfo: t }) => {
+  const created = ({ targetInfo: t }: { targetInfo: { targetId: string; type: string; url: string; openerId?: string } }) => {
+    if (closed || t.type !== 'page' || opened.has(t.targetId)) return
+    if (t.openerId ? t.openerId === opener : ours(t.targetId)) void follow(t.targetId, t.url)
+  }
+  const changed = ({ targetInfo: t }: { targetInfo: { targetId: string; url: string } }) => {
     if (opened.has(t.targetId) && t.url && t.url !== 'about:blank') opened.set(t.targetId, t.url)
-  })
+  }
+  browser.on('Target.targetCreated', created)
+  browser.on('Target.targetInfoChanged', changed)
   await browser.send('Target.setDiscoverTargets', { discover: true })
-  return opened
+  return {
+    urls: () => [...opened.values()],
+    ids: () => [...opened.keys()],
+    close: async () => {
+      closed = true
+      browser.removeListener('Target.targetCreated', created)
+      browser.removeListener('Target.targetInfoChanged', changed)
+      await Promise.all(windows.map((w) => w.close().catch(() => undefined)))
+    },
+  }
 }
 
 async function openTab(browser: Client, port: number, version: string, { width, height }: EngineTabOptions, tellChinese: boolean): Promise<EngineTab> {
@@ -153,7 +170,7 @@ async function openTab(browser: Client, port: number, version: string, { width, 
   const before = new Set((await CDP.List({ port })).map((t) => t.id))
   const { targetId } = await browser.send('Target.createTarget', { url: 'about:blank', browserContextId })
   const page = await CDP({ port, target: targetId })
-  const opened = await watchOpened(browser, port, (id) => id !== targetId && !before.has(id))
+  const opened = await watchOpened(browser, port, targetId, (id) => id !== targetId && !before.has(id))
   const errors: string[] = []
   page.on('Runtime.exceptionThrown', ({ exceptionDetails: d }) => {
     errors.push((d.exception && d.exception.description) || d.text)
@@ -172,11 +189,16 @@ async function openTab(browser: Client, port: number, version: string, { width, 
     page.send('Input.dispatchMouseEvent', { type, x, y, button: 'left', clickCount: 1 })
   return {
     async goto(url) {
+      const { result } = await page.send('Runtime.evaluate', { expression: 'location.href', returnByValue: true })
+      const current = String(result.value)
+      // Chromium 64's browser contexts share their storage: a tab's first page starts with none
+      if (current === 'about:blank') await page.send('Storage.clearDataForOrigin', { origin: new URL(url).origin, storageTypes: 'all' })
+      // a change of the hash alone loads nothing (and Chromium 64 tells no loader either way)
+      const sameDocument = url.includes('#') && current.split('#')[0] === url.split('#')[0]
       const loaded = new Promise<void>((resolve) => page.once('Page.loadEventFired', () => resolve()))
-      const { errorText, loaderId } = await page.send('Page.navigate', { url })
+      const { errorText } = await page.send('Page.navigate', { url })
       if (errorText) throw new Error(`${url}: ${errorText}`)
-      // a change of the hash alone loads nothing
-      if (loaderId) await loaded
+      if (!sameDocument) await loaded
     },
     async evaluate<T>(script: string, args: unknown[] = []) {
       const { result, exceptionDetails } = await page.send('Runtime.evaluate', { expression: pageScript(script, args), awaitPromise: true, returnByValue: true })
@@ -199,11 +221,13 @@ async function openTab(browser: Client, port: number, version: string, { width, 
       const { data } = await page.send('Page.captureScreenshot', { format: 'png' })
       return Buffer.from(data, 'base64')
     },
-    openedWindows: async () => [...opened.values()],
+    openedWindows: async () => opened.urls(),
     errors: () => [...errors],
     async close() {
+      await opened.close()
       await page.close().catch(() => undefined)
-      // closes the tab and every window it opened
+      // Chromium 64 leaves a context's pages open when the context is disposed: close them first
+      for (const id of [targetId, ...opened.ids()]) await browser.send('Target.closeTarget', { targetId: id }).catch(() => undefined)
       await browser.send('Target.disposeBrowserContext', { browserContextId }).catch(() => undefined)
     },
   }

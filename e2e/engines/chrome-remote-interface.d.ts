@@ -19,6 +19,7 @@ declare module 'chrome-remote-interface' {
     send(method: string, params?: Record<string, unknown>): Promise<any>
     on(event: string, listener: (params: any) => void): void
     once(event: string, listener: (params: any) => void): void
+    removeListener(event: string, listener: (params: any) => void): void
     close(): Promise<void>
     [domain: string]: Domain | unknown
   }

@@ -163,7 +163,7 @@ export const watchToasts = (tab: EngineTab) => inPage(tab, `
     var now = e2e.toast();
     if (now && now !== last) seen.push(now);
     last = now;
-  }).observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true, attributeFilter: ['style'] });`)
+  }).observe(document, { subtree: true, childList: true, characterData: true, attributes: true, attributeFilter: ['style'] });`)
 export const toastsSeen = (tab: EngineTab) => inPage<string[]>(tab, 'return window.__toasts || [];')
 export const toastSeen = (tab: EngineTab, text: string) =>
   until(tab, `the toast ${text}`, 'return (window.__toasts || []).indexOf(args[0]) >= 0;', [text])

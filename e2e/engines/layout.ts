@@ -1,7 +1,14 @@
 import type { EngineTab } from './engine'
 import { inPage } from './dom'
 
-export interface Box { x: number; y: number; width: number; height: number }
+export interface Box {
+  x: number
+  y: number
+  width: number
+  height: number
+  /** a part inside a line of text: where it starts is the width of the words before it */
+  inline?: boolean
+}
 /** the boxes of a screen's parts, by role, name and occurrence: "button 登录 #0" */
 export type Layout = Record<string, Box>
 
@@ -15,7 +22,8 @@ const MEASURE = `
     var key = role + ' ' + e2e.nameOf(el).slice(0, 24), n = 0;
     while (parts[key + ' #' + n]) n++;
     var b = e2e.box(el);
-    parts[key + ' #' + n] = { x: Math.round(b.x * 10) / 10, y: Math.round(b.y * 10) / 10, width: Math.round(b.width * 10) / 10, height: Math.round(b.height * 10) / 10 };
+    var part = parts[key + ' #' + n] = { x: Math.round(b.x * 10) / 10, y: Math.round(b.y * 10) / 10, width: Math.round(b.width * 10) / 10, height: Math.round(b.height * 10) / 10 };
+    if (getComputedStyle(el).display === 'inline') part.inline = true;
   }
   var bar = e2e.find('navigation', '主菜单', 'document');
   if (bar) put('navigation', bar);
@@ -46,8 +54,11 @@ export async function settledLayout(tab: EngineTab, ms = 15000): Promise<Layout>
 
 export interface Difference { part: string; edge: keyof Box; by: number }
 
-/** Every edge of every part that moved more than `tolerance` px, and the parts only one side has. */
-export function compareLayouts(reference: Layout, other: Layout, tolerance: number): { worst: Difference | null; over: Difference[]; missing: string[] } {
+/**
+ * Every edge of every part that moved more than `tolerance` px, and the parts only one side has. A part inside a
+ * line of text may stand `textTolerance` px along the line: each engine shapes the words before it its own way.
+ */
+export function compareLayouts(reference: Layout, other: Layout, tolerance: number, textTolerance = tolerance): { worst: Difference | null; over: Difference[]; missing: string[] } {
   const over: Difference[] = []
   let worst: Difference | null = null
   const missing = [...Object.keys(reference).filter((k) => !other[k]), ...Object.keys(other).filter((k) => !reference[k]).map((k) => `+${k}`)]
@@ -57,7 +68,7 @@ export function compareLayouts(reference: Layout, other: Layout, tolerance: numb
     for (const edge of ['x', 'y', 'width', 'height'] as const) {
       const d = { part, edge, by: Math.round(Math.abs(box[edge] - theirs[edge]) * 10) / 10 }
       if (!worst || d.by > worst.by) worst = d
-      if (d.by > tolerance) over.push(d)
+      if (d.by > (box.inline && (edge === 'x' || edge === 'width') ? textTolerance : tolerance)) over.push(d)
     }
   }
   return { worst, over, missing }
