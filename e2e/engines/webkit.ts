@@ -326,8 +326,12 @@ async function openTab({ bin, display, locale, children, onVersion }: TabPlace, 
         const urls: string[] = []
         for (const handle of await wd<string[]>('GET', '/window/handles')) {
           if (handle === own) continue
-          await wd('POST', '/window', { handle })
-          urls.push(await wd<string>('GET', '/url'))
+          try {
+            await wd('POST', '/window', { handle })
+            urls.push(await wd<string>('GET', '/url'))
+          } catch {
+            // closed meanwhile (a document window the page gave up on)
+          }
         }
         await wd('POST', '/window', { handle: own })
         return urls
