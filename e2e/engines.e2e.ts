@@ -57,9 +57,12 @@ describe.each(availableEngines())('on %s', (name: EngineName) => {
   }, 120000)
   afterAll(async () => { await engine?.close() })
   afterEach(async () => {
+    const errors = tab?.errors() ?? []
     await tab?.close()
     tab = null
     await dev.clearFaults()
+    // no journey on any engine may leave a script error behind
+    expect(errors).toEqual([])
   })
 
   /** A fresh phone at the app's start (signed in as `loginName` when given), recording its toasts. */
@@ -95,6 +98,8 @@ describe.each(availableEngines())('on %s', (name: EngineName) => {
     await onScreen(t, 'pages/home/index')
     expect(await tabNames(t)).toEqual(['首页', '门店', '库存', '社区', '我的'])
     await textShown(t, '本月订单')
+    // the charts draw themselves in over a second
+    await new Promise((r) => setTimeout(r, 1500))
     await shot('dashboard')
     for (const [tabName, path, content] of [
       ['门店', 'pages/store/index', /Vantric云\d+店/],
@@ -107,7 +112,6 @@ describe.each(availableEngines())('on %s', (name: EngineName) => {
       await onScreen(t, path)
       await textShown(t, content)
     }
-    expect(t.errors()).toEqual([])
   })
 
   it('signs the delivery person in, who sees only the stock and personal tabs', async () => {
@@ -286,7 +290,7 @@ describe.each(availableEngines())('on %s', (name: EngineName) => {
         await ref.close()
       }
       const { worst, over, missing } = compareLayouts(ours, theirs, TOLERANCE, TEXT_TOLERANCE)
-      measured.push(`${name} ${screen} at ${size.width}px: ${Object.keys(ours).length} parts, worst ${worst ? `${worst.by} px (${worst.part} ${worst.edge})` : '-'}`)
+      measured.push(`${name} ${screen} at ${size.width}px: ${Object.keys(ours).length} parts, worst ${worst ? `${worst.by} px (${worst.part} ${worst.edge}${worst.inText ? ', along a line of text' : ''})` : '-'}`)
       expect(missing).toEqual([])
       expect(over).toEqual([])
     })

@@ -18,12 +18,16 @@ export type Layout = Record<string, Box>
  */
 const MEASURE = `
   var parts = {}, top = e2e.top();
+  function inText(el) {
+    if (getComputedStyle(el).display.indexOf('inline') !== 0) return false;
+    return Array.prototype.some.call(el.parentNode.childNodes, function (n) { return n.nodeType === 3 && n.textContent.trim(); });
+  }
   function put(role, el) {
     var key = role + ' ' + e2e.nameOf(el).slice(0, 24), n = 0;
     while (parts[key + ' #' + n]) n++;
     var b = e2e.box(el);
     var part = parts[key + ' #' + n] = { x: Math.round(b.x * 10) / 10, y: Math.round(b.y * 10) / 10, width: Math.round(b.width * 10) / 10, height: Math.round(b.height * 10) / 10 };
-    if (getComputedStyle(el).display === 'inline') part.inline = true;
+    if (inText(el)) part.inline = true;
   }
   var bar = e2e.find('navigation', '主菜单', 'document');
   if (bar) put('navigation', bar);
@@ -52,7 +56,7 @@ export async function settledLayout(tab: EngineTab, ms = 15000): Promise<Layout>
   }
 }
 
-export interface Difference { part: string; edge: keyof Box; by: number }
+export interface Difference { part: string; edge: 'x' | 'y' | 'width' | 'height'; by: number; inText?: boolean }
 
 /**
  * Every edge of every part that moved more than `tolerance` px, and the parts only one side has. A part inside a
@@ -66,9 +70,10 @@ export function compareLayouts(reference: Layout, other: Layout, tolerance: numb
     const theirs = other[part]
     if (!theirs) continue
     for (const edge of ['x', 'y', 'width', 'height'] as const) {
-      const d = { part, edge, by: Math.round(Math.abs(box[edge] - theirs[edge]) * 10) / 10 }
+      const inText = !!box.inline && (edge === 'x' || edge === 'width')
+      const d: Difference = { part, edge, by: Math.round(Math.abs(box[edge] - theirs[edge]) * 10) / 10, ...(inText ? { inText } : {}) }
       if (!worst || d.by > worst.by) worst = d
-      if (d.by > (box.inline && (edge === 'x' || edge === 'width') ? textTolerance : tolerance)) over.push(d)
+      if (d.by > (inText ? textTolerance : tolerance)) over.push(d)
     }
   }
   return { worst, over, missing }

@@ -21,7 +21,8 @@ export async function playwrightEngine(): Promise<Engine> {
       const page = await context.newPage()
       const errors: string[] = []
       page.on('pageerror', (e) => errors.push(e.stack ?? e.message))
-      page.on('console', (m) => { if (m.type() === 'error') errors.push(m.text()) })
+      // the browser's own note of a refused request is no script error (the old engines' backends do not see it)
+      page.on('console', (m) => { if (m.type() === 'error' && !m.text().startsWith('Failed to load resource')) errors.push(m.text()) })
       return {
         async goto(url) { await page.goto(url) },
         evaluate: <T>(script: string, args: unknown[] = []) => page.evaluate(pageScript(script, args)) as Promise<T>,
