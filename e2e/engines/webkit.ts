@@ -7,7 +7,7 @@
  * so that each tab has a fresh profile and closing it ends MiniBrowser and its web processes with it.
  */
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process'
-import { existsSync, mkdirSync, mkdtempSync, renameSync, rmSync } from 'node:fs'
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -96,8 +96,18 @@ async function endGroup(child: ChildProcess): Promise<void> {
   const timer = setTimeout(() => signal('SIGKILL'), 3000)
   await gone
   clearTimeout(timer)
-  // the group's other members (web processes) may outlive the leader by a moment
+  // the group's other members (web processes) may outlive the leader by a moment, and write into the profile
   signal('SIGKILL')
+  for (let waited = 0; waited < 3000 && exists(-child.pid!); waited += 50) await new Promise((r) => setTimeout(r, 50))
+}
+/** Whether a process, or for a negative number a process group, is still there. */
+function exists(pid: number): boolean {
+  try {
+    process.kill(pid, 0)
+    return true
+  } catch (e) {
+    return (e as NodeJS.ErrnoException).code === 'EPERM'
+  }
 }
 
 /**
@@ -231,10 +241,33 @@ export interface WebKitTab extends EngineTab {
   viewport: { width: number; height: number }
 }
 
+const PROFILE_PREFIX = 'vantric-webkit-profile-'
+const OWNER = '.owner'
+
+/** A fresh profile folder, marked with the process that owns it. */
+function newProfile(): string {
+  const home = mkdtempSync(join(tmpdir(), PROFILE_PREFIX))
+  writeFileSync(join(home, OWNER), String(process.pid))
+  return home
+}
+
+/** Profiles left by a process that was killed before it could remove them. */
+function sweepProfiles(): void {
+  for (const entry of readdirSync(tmpdir()).filter((e) => e.startsWith(PROFILE_PREFIX))) {
+    const folder = join(tmpdir(), entry)
+    try {
+      const owner = Number(readFileSync(join(folder, OWNER), 'utf8'))
+      if (owner && !exists(owner)) rmSync(folder, { recursive: true, force: true })
+    } catch {
+      // not marked (or just being made): leave it
+    }
+  }
+}
+
 interface TabPlace { bin: Binaries; display: string; locale: Record<string, string>; children: Set<ChildProcess>; onVersion: (v: string) => void }
 
 async function openTab({ bin, display, locale, children, onVersion }: TabPlace, options: EngineTabOptions): Promise<WebKitTab> {
-  const home = mkdtempSync(join(tmpdir(), 'vantric-webkit-profile-'))
+  const home = newProfile()
   const env = {
     ...process.env, ...locale, DISPLAY: display, TZ: 'Asia/Shanghai', HOME: home,
     XDG_CONFIG_HOME: join(home, 'config'), XDG_DATA_HOME: join(home, 'data'), XDG_CACHE_HOME: join(home, 'cache'),
@@ -356,6 +389,7 @@ export async function openWebKit(): Promise<WebKitEngine> {
   const bin = findBinaries()
   if (!bin) throw new Error('WebKit is not installed (webkit2gtk-driver, xvfb)')
   const locale = zhLocale()
+  sweepProfiles()
   const x = await startXvfb(bin.xvfb)
   const tabs = new Set<WebKitTab>()
   const children = new Set<ChildProcess>([x.process])
