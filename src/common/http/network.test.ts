@@ -125,6 +125,19 @@ describe('what the user is told of a failed call', () => {
     expect(LocalStore.get(StorageKeys.AccessToken)).toBe('T-1')
   })
 
+  it.each([
+    { name: 'no token before, a sign-in meanwhile', before: null, meanwhile: 'T-2', opens: false },
+    { name: 'an ended token, a new sign-in meanwhile', before: 'T-1', meanwhile: 'T-2', opens: false },
+    { name: 'an ended token, nothing meanwhile', before: 'T-1', meanwhile: 'T-1', opens: true },
+  ])('opens the login screen only for the session that ended: $name', async ({ before, meanwhile, opens }) => {
+    if (before) LocalStore.set(StorageKeys.AccessToken, before)
+    const client = new ApiClient({ transport: transportFor(envelope(-99, '请先登录')) })
+    await client.get('/agentApp/home/this_month_order').catch(() => undefined)
+    LocalStore.set(StorageKeys.AccessToken, meanwhile)
+    await vi.runAllTimersAsync()
+    expect(vi.mocked(navigateTo).mock.calls.length).toBe(opens ? 1 : 0)
+  })
+
   it('schedules the login screen for each of several failing requests', async () => {
     const client = new ApiClient({ transport: transportFor(envelope(-99, '请先登录')) })
     await Promise.allSettled([client.get('/agentApp/home/this_month_order'), client.get('/agentApp/home/today_specSale')])

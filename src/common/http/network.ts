@@ -76,9 +76,13 @@ export const StatusHandler = {
     app.SET_STOCKPAGELOGOUTFLAG(true)
     // without a stored token nobody has signed in yet: "please sign in" would only puzzle
     const codeDes = text(envelope.codeDes)
-    if (LocalStore.get(StorageKeys.AccessToken) && codeDes) showToast(codeDes)
+    const token = LocalStore.get<string>(StorageKeys.AccessToken)
+    if (token && codeDes) showToast(codeDes)
     // the token stays: the next sign-in overwrites it
     setTimeout(() => {
+      // signed in meanwhile (a quick sign-in on a login screen already open): the ended session is not this one
+      const now = LocalStore.get<string>(StorageKeys.AccessToken)
+      if (now && now !== token) return
       navigateTo(LOGIN_PAGE).catch((error: unknown) => console.error('login screen did not open', error))
     }, LOGIN_DELAY_MS)
   },
