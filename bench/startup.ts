@@ -77,7 +77,9 @@ function dynamicImports(file: string): Map<string, string[]> {
 function sizes() {
   const html = readFileSync(join(DIST, 'index.html'), 'utf8')
   const tagged = [...html.matchAll(/<(?:script|link)\b[^>]*?(?:src|href)="\.\/assets\/([^"]+)"[^>]*>/g)].map((m) => m[1])
-  const scripts = [...html.matchAll(/<script\b[^>]*src="\.\/assets\/([^"]+\.js)"/g)].map((m) => m[1])
+  // the engine gate names the first script and the app's entry in its tag (data-early, data-entry) rather than tags of their own
+  const named = (attr: string) => [...html.matchAll(new RegExp(`<script\\b[^>]*${attr}="\\.\\/assets\\/([^"]+\\.js)"`, 'g'))].map((m) => m[1])
+  const scripts = [...named('data-entry'), ...named('data-early'), ...named('src')]
   // the app's entry, and the small first script that asks for the advert while the app loads
   const entry = scripts.find((f) => !f.startsWith('early-'))
   const early = scripts.find((f) => f.startsWith('early-'))
