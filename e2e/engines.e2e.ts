@@ -230,12 +230,15 @@ describe.each(availableEngines())('on %s', (name: EngineName) => {
 
   it('plays the order sound on a push once the phone has been tapped', async () => {
     const t = await open()
-    // what each play() of the page gave: the app's own unlock in the first tap, then the push's
+    // what each play() of the page gave, on which element, and whether inside a tap: WebKit lets an element play
+    // later only once it has been started in a tap, which the app does in the first one
     await t.evaluate(`
-      var played = window.__played = [];
+      var played = window.__played = [], next = 1;
       var real = HTMLMediaElement.prototype.play;
       HTMLMediaElement.prototype.play = function () {
-        var entry = { file: this.src.split('/').pop(), muted: this.muted, result: 'pending' };
+        var ev = window.event;
+        if (!this.__e2e) this.__e2e = next++;
+        var entry = { element: this.__e2e, file: this.src.split('/').pop(), muted: this.muted, inTap: !!ev && ev.isTrusted && /^(click|touchend|mouseup|pointerup)$/.test(ev.type), result: 'pending' };
         played.push(entry);
         var p = real.call(this);
         if (p) p.then(function () { entry.result = 'played'; }, function (e) { entry.result = e.name; });
@@ -246,19 +249,30 @@ describe.each(availableEngines())('on %s', (name: EngineName) => {
     await onScreen(t, 'pages/user/index')
     const order = await dev.order({ orderType: 1 })
     expect(order.push.delivered).toBe(1)
-    const heard = await until<{ file: string; muted: boolean; result: string }[]>(t, 'the order sound played',
+    type Play = { element: number; file: string; muted: boolean; inTap: boolean; result: string }
+    const heard = await until<Play[]>(t, 'the order sound played',
       'var p = (window.__played || []).filter(function (e) { return e.file === "orderAtStore.mp3" && !e.muted && e.result !== "pending"; }); return p.length ? p : null;')
     expect(heard.map((e) => e.result)).toEqual(['played'])
+    const plays = await t.evaluate<Play[]>('return window.__played;')
+    expect(plays.find((p) => p.element === heard[0].element && p.inTap)).toBeTruthy()
   })
 
-  it('keeps the navigation bar at the top of a long list scrolled to its end', async () => {
-    const t = await open('pages/home/allOrder?type=1', 'agent01')
-    await shownEl(t, { role: 'article' })
-    // the bar's back arrow: this screen has a search box in place of a title
+  it.each([
+    ['pages/home/orderManager'],
+    ['pages/home/allOrder?type=1'],
+    ['pages/store/cityList'],
+    ['pages/inventory/replenishmentRecord'],
+  ])('keeps the navigation bar of %s at the top, the list scrolled to its end', async (path) => {
+    const t = await open(path, 'agent01')
+    // what scrolls: the page itself, or a list inside it under a fixed strip
+    const SCROLLER = `var top = e2e.top(), scroller = top && [document.scrollingElement, top].concat(Array.prototype.slice.call(top.querySelectorAll('*'))).filter(function (el) {
+      return (el === document.scrollingElement || /auto|scroll/.test(getComputedStyle(el).overflowY)) && el.scrollHeight > el.clientHeight + 100;
+    })[0];`
+    await until(t, 'a list longer than the screen', `${SCROLLER} return !!scroller;`)
+    // the bar's back arrow: some of these bars hold a search box in place of a title
     const bar = button('返回')
     const before = await boxOf(t, bar)
-    await inPage(t, 'var t = e2e.top(); t.scrollTo(0, t.scrollHeight); window.scrollTo(0, document.body.scrollHeight);')
-    await until(t, 'the list scrolled', 'var t = e2e.top(); return t.scrollTop > 0 || window.pageYOffset > 0;')
+    await until(t, 'the list scrolled to its end', `${SCROLLER} scroller.scrollTop = scroller.scrollHeight; return scroller.scrollTop > 100;`)
     expect((await boxOf(t, bar)).y).toBeCloseTo(before.y, 0)
     expect(before.y).toBeLessThan(60)
   })
