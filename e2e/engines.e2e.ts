@@ -24,6 +24,11 @@ const TOLERANCE = 3
  * a few pixels narrower than Chromium does, which moves what follows along the line, not out of it.
  */
 const TEXT_TOLERANCE = 6
+/**
+ * The feedback text area sizes itself to its six rows once, as it is made; WebKit reads it 4 px high at times
+ * (148 px for 6 × 24 px, put right by the first keystroke), which moves what lies below it as much.
+ */
+const toleranceOf = (engine: EngineName, screen: string) => (engine === 'webkit' && screen === 'form' ? 4 : TOLERANCE)
 
 const button = (name: string | RegExp, anywhere = false): Target => ({ role: 'button', name, anywhere })
 const tabOf = (name: string): Target => ({ role: 'tab', name, anywhere: true })
@@ -303,7 +308,7 @@ describe.each(availableEngines())('on %s', (name: EngineName) => {
       } finally {
         await ref.close()
       }
-      const { worst, over, missing } = compareLayouts(ours, theirs, TOLERANCE, TEXT_TOLERANCE)
+      const { worst, over, missing } = compareLayouts(ours, theirs, toleranceOf(name, screen), TEXT_TOLERANCE)
       measured.push(`${name} ${screen} at ${size.width}px: ${Object.keys(ours).length} parts, worst ${worst ? `${worst.by} px (${worst.part} ${worst.edge}${worst.inText ? ', along a line of text' : ''})` : '-'}`)
       expect(missing).toEqual([])
       expect(over).toEqual([])
