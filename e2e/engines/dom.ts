@@ -100,8 +100,13 @@ export async function until<T>(tab: EngineTab, what: string, script: string, arg
   const end = Date.now() + ms
   let last: unknown
   for (;;) {
-    last = await inPage<T>(tab, script, args).catch((e: Error) => e.message)
-    if (last && !(typeof last === 'string' && last.startsWith('in the page:'))) return last as T
+    try {
+      last = await inPage<T>(tab, script, args)
+      if (last) return last as T
+    } catch (e) {
+      // a page between two documents, or a script that cannot run yet: asked again, told if it lasts
+      last = `error: ${(e as Error).message}`
+    }
     if (Date.now() > end) throw new Error(`waited ${ms} ms for ${what} (last: ${JSON.stringify(last)})`)
     await new Promise((r) => setTimeout(r, 100))
   }
