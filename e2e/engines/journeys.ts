@@ -1,11 +1,11 @@
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
-import { baseURL, DEMO_PASSWORD, sessionEntries } from './support/phone'
-import { dev } from './support/dev'
-import { availableEngines, openEngine, viewportOf, type Engine, type EngineName, type EngineTab } from './engines'
-import { boxOf, fill, inPage, onScreen, shownEl, tap, textShown, toastSeen, until, watchToasts, type Target } from './engines/dom'
-import { swipe } from './engines/gestures'
-import { compareLayouts, settledLayout, type Layout } from './engines/layout'
+import { baseURL, DEMO_PASSWORD, sessionEntries } from '../support/phone'
+import { dev } from '../support/dev'
+import { availableEngines, openEngine, viewportOf, type Engine, type EngineName, type EngineTab } from '.'
+import { boxOf, fill, inPage, onScreen, shownEl, tap, textShown, toastSeen, until, watchToasts, type Target } from './dom'
+import { swipe } from './gestures'
+import { compareLayouts, settledLayout, type Layout } from './layout'
 
 /**
  * The app on every engine its shells promise: the old Android WebViews' Chromium 64 and 78, iOS's WebKit, and
@@ -48,10 +48,20 @@ async function startApp(t: EngineTab, path: string, loginName?: string) {
   await t.goto(`${baseURL()}/${path ? `#/${path}` : ''}`)
 }
 
-/** the boxes measured of each screen on each engine, for the report at the end */
-const measured: string[] = []
+/**
+ * The journeys on one engine, skipped where it is not picked (`ENGINES`) or not installed. Each engine has a journey
+ * file of its own, so that the engines run side by side like the other files.
+ */
+export function engineJourneys(name: EngineName): void {
+  /** the boxes measured of each screen, for the report at the end */
+  const measured: string[] = []
+  afterAll(() => {
+    if (measured.length) console.log(`${name}: layout against today's Chromium (${TOLERANCE} px, ${TEXT_TOLERANCE} px along a line of text):\n${measured.join('\n')}`)
+  })
+  describe.runIf(availableEngines().includes(name))(`on ${name}`, () => journeysOn(name, measured))
+}
 
-describe.each(availableEngines())('on %s', (name: EngineName) => {
+function journeysOn(name: EngineName, measured: string[]): void {
   let engine: Engine
   let tab: EngineTab | null = null
   let size = PHONE
@@ -314,8 +324,4 @@ describe.each(availableEngines())('on %s', (name: EngineName) => {
       expect(over).toEqual([])
     })
   })
-})
-
-afterAll(() => {
-  if (measured.length) console.log(`layout against today's Chromium (tolerance ${TOLERANCE} px):\n${measured.join('\n')}`)
-})
+}

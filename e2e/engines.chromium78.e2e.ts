@@ -1,0 +1,3 @@
+import { engineJourneys } from './engines/journeys'
+
+engineJourneys('chromium78')
