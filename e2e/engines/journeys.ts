@@ -243,7 +243,7 @@ function journeysOn(name: EngineName, measured: string[]): void {
     await expect.poll(() => tab!.openedWindows(), { timeout: 30000 }).toEqual([expect.stringMatching(/^blob:|handbook\.pdf/)])
   })
 
-  it('plays the order sound on a push once the phone has been tapped', async () => {
+  it('plays the order sound on a push once the phone has been tapped, and lists the message', async () => {
     const t = await open()
     // what each play() of the page gave, on which element, and whether inside a tap: WebKit lets an element play
     // later only once it has been started in a tap, which the app does in the first one
@@ -270,6 +270,14 @@ function journeysOn(name: EngineName, measured: string[]): void {
     expect(heard.map((e) => e.result)).toEqual(['played'])
     const plays = await t.evaluate<Play[]>('return window.__played;')
     expect(plays.find((p) => p.element === heard[0].element && p.inTap)).toBeTruthy()
+
+    // and the message list holds it
+    await tap(t, button('消息中心'))
+    await onScreen(t, 'pages/message/index')
+    await tap(t, button(/系统消息/))
+    await onScreen(t, 'pages/message/systemMessage')
+    await shownEl(t, button(/^未读/))
+    await textShown(t, order.orderNo)
   })
 
   it.each([
