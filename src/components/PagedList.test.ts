@@ -6,7 +6,7 @@ import { useServices } from '@/kit'
 import { memoryServices } from '@/kit/services/memory'
 import { usePagedList, type PageLoader } from '@/composables/usePagedList'
 
-function host(loader: PageLoader<{ id: number; name: string }>, handle?: (list: ReturnType<typeof usePagedList<{ id: number; name: string }>>) => void) {
+function host(loader: PageLoader<{ id: number; name: string }>, handle?: (list: ReturnType<typeof usePagedList<{ id: number; name: string }>>) => void, attached = false) {
   return mount(defineComponent({
     setup() {
       const list = usePagedList(loader)
@@ -15,7 +15,7 @@ function host(loader: PageLoader<{ id: number; name: string }>, handle?: (list: 
         default: ({ item }: { item: { name: string } }) => h('p', { class: 'row' }, item.name),
       })
     },
-  }))
+  }), attached ? { attachTo: document.body } : {})
 }
 
 describe('PagedList', () => {
@@ -82,6 +82,23 @@ describe('PagedList', () => {
     answer([])
     await flushPromises()
     expect(feed.attributes('aria-busy')).toBe('false')
+  })
+
+  it('measures its end only after the frame that shows a page, and then asks for the next when the page does not fill the screen', async () => {
+    // a short list at the top of a tall window: its end is in sight
+    const rect = vi.spyOn(Element.prototype, 'getBoundingClientRect').mockReturnValue({ top: 0, bottom: 100, height: 100, left: 0, right: 375, width: 375, x: 0, y: 0, toJSON: () => ({}) })
+    try {
+      const loader = vi.fn<PageLoader<{ id: number; name: string }>>(async ({ pageNo }) => (pageNo === 1 ? Array.from({ length: 10 }, (_, i) => ({ id: i + 1, name: `店${i + 1}` })) : []))
+      const wrapper = host(loader, undefined, true)
+      await flushPromises()
+      expect([loader.mock.calls.length, rect.mock.calls.length]).toEqual([1, 0])
+      await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 10)))
+      await flushPromises()
+      expect(loader.mock.calls.map(([req]) => req.pageNo)).toEqual([1, 2])
+      wrapper.unmount()
+    } finally {
+      rect.mockRestore()
+    }
   })
 
   it('draws only the new page on an append, and follows rows patched, removed or marked elsewhere', async () => {
