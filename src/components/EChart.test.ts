@@ -5,10 +5,11 @@ import type { PageEntry } from '@/kit/router'
 import EChart from './EChart.vue'
 
 const fake = vi.hoisted(() => {
-  const chart = { setOption: vi.fn(), resize: vi.fn(), dispose: vi.fn(), on: vi.fn(), off: vi.fn() }
+  const animation = { pause: vi.fn(), resume: vi.fn() }
+  const chart = { setOption: vi.fn(), resize: vi.fn(), dispose: vi.fn(), on: vi.fn(), off: vi.fn(), getZr: () => ({ animation }) }
   let release: () => void = () => {}
   const gate = { wait: Promise.resolve(), hold() { this.wait = new Promise<void>((r) => { release = r }) }, open: () => release() }
-  return { chart, gate, init: vi.fn(() => chart) }
+  return { chart, animation, gate, init: vi.fn(() => chart) }
 })
 vi.mock('./echarts', async () => {
   await fake.gate.wait
@@ -54,5 +55,19 @@ describe('EChart', () => {
     expect(fake.chart.dispose).toHaveBeenCalledTimes(1)
     window.dispatchEvent(new Event('resize'))
     expect(fake.chart.resize).toHaveBeenCalledTimes(2)
+  })
+
+  it('holds its animation while its page is hidden, a chart built while hidden too, and goes on when shown', async () => {
+    fake.gate.hold()
+    const { wrapper, entry } = mountChart()
+    entry.hooks.hide.forEach((h) => h())
+    fake.gate.open()
+    await flushPromises()
+    expect(fake.animation.pause).toHaveBeenCalledTimes(1)
+    entry.hooks.show.forEach((h) => h())
+    expect(fake.animation.resume).toHaveBeenCalledTimes(1)
+    entry.hooks.hide.forEach((h) => h())
+    expect(fake.animation.pause).toHaveBeenCalledTimes(2)
+    wrapper.unmount()
   })
 })
