@@ -4,6 +4,7 @@ import { createHash, randomInt } from 'node:crypto'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { projectEnv } from './env'
 import { expectAccessible } from './a11y'
+import { BACKGROUND_FLAGS, LOOPBACK_ONLY } from '../engines/common'
 
 let current: string | null = null
 /** The gateway the journeys (and the benchmark) talk to: each journey file starts its own. */
@@ -31,10 +32,7 @@ function chromiumPath(): string {
 export function launchBrowser(): Promise<Browser> {
   return chromium.launch({
     executablePath: chromiumPath(),
-    args: [
-      '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1, EXCLUDE localhost',
-      '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-quic',
-    ],
+    args: [LOOPBACK_ONLY, ...BACKGROUND_FLAGS],
   })
 }
 
