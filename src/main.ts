@@ -1,12 +1,12 @@
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
-import { hashUrl, navigateTo, pageDefinition, registerPages, registerTabBar, reLaunch, switchTab, useServices, whenIdle, type PagePath, type PageUrl } from '@/kit'
+import { afterPaint, hashUrl, navigateTo, pageDefinition, registerPages, registerTabBar, reLaunch, switchTab, useServices, whenIdle, type PagePath, type PageUrl } from '@/kit'
 import { installBackButton, platformServices } from '@/kit/services/choose'
 import { signedHeaders } from '@/common/http/sign'
 import { ENTRY_PAGE, pages, tabBarItems } from '@/pages'
 import { config } from '@/config'
 import GlobalLoading from '@/components/GlobalLoading.vue'
-import { askPhone, installHandles, launch } from '@/app/startup'
+import { askPhone, connectPush, installHandles, launch } from '@/app/startup'
 import { installMapService } from '@/app/map'
 import { registerWorkerLater } from '@/app/worker'
 import { appStyles } from '@/app/styles'
@@ -48,6 +48,7 @@ async function boot() {
   app.mount('#app')
   // at once: a back press may come as soon as the page is there
   void installBackButton()
+  afterPaint(connectPush)
   // nothing on the first screen waits for these answers
   whenIdle(askPhone)
   whenIdle(() => { void installHandles().catch(() => undefined) })

@@ -8,7 +8,7 @@ import { LocalStore, THIRTY_DAYS, useAppModule, useUserModule } from '@/session'
 import { pages, tabBarItems, ENTRY_PAGE } from '@/pages'
 import * as storeapi from '@/common/http/api/store'
 import { formatAmount } from '@/common/utils'
-import { askPhone, installHandles, launch } from './startup'
+import { askPhone, connectPush, installHandles, launch } from './startup'
 import { appHandles } from './handles'
 
 const blank = async () => ({ default: defineComponent({ render: () => null }) })
@@ -22,6 +22,7 @@ async function start(options: Parameters<typeof memoryServices>[0], role?: strin
   await reLaunch(ENTRY_PAGE)
   if (role) LocalStore.set('AccessUserInfo', role, THIRTY_DAYS)
   launch()
+  connectPush()
   askPhone()
   await flushPromises()
   return phone
@@ -55,7 +56,7 @@ describe('launch', () => {
     registerPages(pages.map((p) => ({ ...p, load: blank })))
     registerTabBar(tabBarItems)
     await reLaunch(ENTRY_PAGE)
-    launch()
+    connectPush()
     expect(asked).toEqual(['clientId', 'handlers'])
     await flushPromises()
     expect(useAppModule().clientid).toBe('cid-1')

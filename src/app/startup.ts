@@ -3,17 +3,22 @@ import { keepClientid, LocalStore, StorageKeys, useAppModule, useUserModule } fr
 import { applyRoleRule } from './roleRule'
 import { registerPushHandlers } from './push'
 
-/**
- * What the app does once it is launched, in this order, before its first screen is drawn. The client id is
- * asked first: a sign-in soon after the start waits for it rather than sending none.
- */
+/** What the app does once it is launched, before its first screen is drawn: the role shapes the tab bar and the entry screen. */
 export function launch(): void {
   const user = useUserModule()
-  keepClientid(services().push.getClientId())
-  registerPushHandlers()
   const role = LocalStore.get<string>(StorageKeys.AccessUserInfo)
   user.SET_ROLENAME(typeof role === 'string' ? role : null)
   applyRoleRule(user.roleName)
+}
+
+/**
+ * The push channel, once the first screen is drawn: its signed registration and the event stream its answer
+ * opens are work that frame need not wait for. The client id is asked first: a sign-in soon after the start
+ * waits for it rather than sending none.
+ */
+export function connectPush(): void {
+  keepClientid(services().push.getClientId())
+  registerPushHandlers()
 }
 
 /**
