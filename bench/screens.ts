@@ -462,6 +462,8 @@ async function main() {
   const markupDir = join(out, 'markup')
   await build1('screens-floor', floorDir)
   await build1('screens-markup', markupDir)
+  // the gateway answers its readiness check from a build too: the one measured, wherever it is
+  process.env.DIST_DIR ??= resolve(DIST)
   const gateway = await startGateway('vantric-bench-screens-')
   const browser = await launchBrowser()
   useBaseURL(gateway.baseURL)

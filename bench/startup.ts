@@ -401,6 +401,8 @@ function printSizes() {
 async function main() {
   if (process.argv.includes('--list')) return listOnly()
   const builds = await benchBuilds()
+  // the gateway answers its readiness check from a build too: the one measured, wherever it is
+  process.env.DIST_DIR ??= resolve(DIST)
   const gateway = await startGateway('vantric-bench-')
   const browser = await launchBrowser()
   try {
