@@ -163,6 +163,30 @@ function iconFontFile(): Plugin {
   }
 }
 
+/**
+ * The loading view ahead of the scripts that start the app: with their tags in the head, the parser stopped at the
+ * body's start, and the answers to those requests were handled before it went on to the view, which then drew
+ * later. At the body's end they are asked as soon as the page is in all the same (the preload scanner reads the
+ * whole page). The style sheets stay in the head: the sheets of screens loaded later are added at its end, and
+ * must come after the app's in the cascade.
+ */
+function loadingViewFirst(): Plugin {
+  const STARTING = /\s*<(?:script\b[^>]*><\/script>|link rel="modulepreload"[^>]*>)/g
+  return {
+    name: 'loading-view-first',
+    apply: (config, env) => env.command === 'build' && appRoot(config),
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        const end = html.indexOf('</head>')
+        const moved: string[] = []
+        const head = html.slice(0, end).replace(STARTING, (tag) => { moved.push(tag.trim()); return '' })
+        return head + html.slice(end).replace('</body>', `  ${moved.join('\n    ')}\n  </body>`)
+      },
+    },
+  }
+}
+
 /** Plugins for the app's own build only, each keeping its own `apply`. */
 function appOnly(plugins: Plugin[]): Plugin[] {
   return plugins.map((plugin) => {
@@ -235,6 +259,8 @@ export default defineConfig({
     // core-js for what the code uses that those engines lack, loaded only where it is missing (src/engines.ts)
     legacy({ renderLegacyChunks: false, modernTargets: ENGINES, modernPolyfills: true, additionalModernPolyfills: [src('polyfills.ts')] }),
     engineGate(src('engines.ts'), appRoot),
+    // last: after every tag the other plugins write
+    loadingViewFirst(),
   ],
   css: {
     postcss: {

@@ -7,7 +7,8 @@
  *
  * START_DIST=dir: the build measured (dist by default). START_BEFORE=dir: an older build measured side by side
  * in the same runs (main before a change, say), each figure then also given against it.
- * START_RUNS=15 for a steadier median on a noisy machine; START_CPU=4 for one slowdown only; START_OLD=0 skips Chromium 78.
+ * START_RUNS=15 for a steadier median on a noisy machine; START_CPU=4 for one slowdown only; START_OLD=0 skips Chromium 78;
+ * START_NET=loopback (or phone) for one network only.
  */
 import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -136,7 +137,7 @@ type Network = typeof MOBILE | null
 const NETWORKS: Array<{ name: string; network: Network }> = [
   { name: 'loopback', network: null },
   { name: 'phone network (150 ms, 1.6 Mbit/s)', network: MOBILE },
-]
+].filter((n) => !process.env.START_NET || n.name.startsWith(process.env.START_NET))
 
 const throttle = async (page: Page, rate = CPU_SLOWDOWN, network: Network = null) => {
   const cdp = await page.context().newCDPSession(page)

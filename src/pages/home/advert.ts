@@ -2,7 +2,11 @@ import { getAdverts } from '@/common/http/api/account'
 import { LocalStore, StorageKeys } from '@/session'
 import { DELIVERY_ROLE } from '@/app/roleRule'
 
+type Answer = Awaited<ReturnType<typeof getAdverts>>
+
 let early: ReturnType<typeof getAdverts> | null = null
+/** the early question's outcome, once it is in */
+let outcome: { answer: Answer } | { failed: true } | null = null
 
 /**
  * Asked by the start-up before anything is drawn, so that the answer is in by the time the home screen is
@@ -11,9 +15,11 @@ let early: ReturnType<typeof getAdverts> | null = null
  */
 export function askAdvertEarly(): void {
   if (LocalStore.get(StorageKeys.AccessUserInfo) === DELIVERY_ROLE) return
-  early = getAdverts()
+  const asked = getAdverts()
+  early = asked
+  outcome = null
   // its failure is the screen's to see
-  early.catch(() => {})
+  asked.then((answer) => { if (early === asked) outcome = { answer } }, () => { if (early === asked) outcome = { failed: true } })
 }
 
 /**
@@ -34,5 +40,19 @@ export function earlyAdvertSettled(ms: number): Promise<void> {
 export function advertAnswer(): ReturnType<typeof getAdverts> {
   const answer = early ?? getAdverts()
   early = null
+  outcome = null
   return answer
+}
+
+/**
+ * The early answer if it is in already, taken as `advertAnswer` takes it: the home screen's first render then
+ * draws what it decides (the start waits for it), rather than a loading view replaced in a second pass.
+ */
+export function settledAdvert(): { answer: Answer } | { failed: true } | null {
+  const known = outcome
+  if (known) {
+    early = null
+    outcome = null
+  }
+  return known
 }

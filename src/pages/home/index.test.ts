@@ -7,6 +7,7 @@ import { memoryServices } from '@/kit/services/memory'
 import { LocalStore, StorageKeys, useUserModule } from '@/session'
 import { getAdverts, getVersion, monthOrder, todaySpecSale } from '@/common/http/api/account'
 import HomeScreen from './index.vue'
+import { askAdvertEarly, earlyAdvertSettled } from './advert'
 
 vi.mock('@/common/http/api/account', () => ({ getAdverts: vi.fn(), monthOrder: vi.fn(), todaySpecSale: vi.fn(), getVersion: vi.fn() }))
 vi.mock('@/components/EChart.vue', () => ({
@@ -30,18 +31,28 @@ let wrapper: VueWrapper
 const text = () => wrapper.text()
 const months = () => vi.mocked(monthOrder).mock.calls.length
 
-async function start(options: { advert?: unknown; role?: string; stored?: { AccessToken?: string; firstLaunch?: boolean } } = {}) {
+/** what the screen's first render drew, before any answer was awaited */
+let firstRender = ''
+
+/** `early`: the advert asked before the first render, as the start asks it, and its answer in by then */
+async function start(options: { advert?: unknown; role?: string; stored?: { AccessToken?: string; firstLaunch?: boolean }; early?: boolean; advertFails?: boolean } = {}) {
   const pinia = createPinia()
   setActivePinia(pinia)
   const phone = memoryServices()
   useServices(phone)
   for (const [k, v] of Object.entries(options.stored ?? { firstLaunch: true, AccessToken: 'T' })) if (v !== undefined) LocalStore.set(k, v)
   useUserModule().SET_ROLENAME(options.role ?? '代理商')
-  vi.mocked(getAdverts).mockResolvedValue(ok(options.advert ?? null) as never)
+  if (options.advertFails) vi.mocked(getAdverts).mockRejectedValue({ statusCode: 500, data: null, errMsg: '' })
+  else vi.mocked(getAdverts).mockResolvedValue(ok(options.advert ?? null) as never)
   registerPages(defs)
   registerTabBar([{ pagePath: 'pages/home/index', text: '首页', icon: '', selectedIcon: '' }])
+  if (options.early) {
+    askAdvertEarly()
+    await earlyAdvertSettled(150)
+  }
   await reLaunch('pages/home/index')
   wrapper = mount(PageStack, { attachTo: document.body, global: { plugins: [pinia] } })
+  firstRender = wrapper.text()
   await vi.advanceTimersByTimeAsync(0)
   await flushPromises()
 }
@@ -103,6 +114,28 @@ describe('advert', () => {
     await vi.advanceTimersByTimeAsync(1000)
     expect(tabBarState.hidden).toBe(false)
     expect(months()).toBe(1)
+  })
+})
+
+describe('the advert answered before the first render', () => {
+  it.each([
+    { advert: null, drawn: '门店数据统计' },
+    { advert: { picture: '/ad.png' }, drawn: '跳过6s' },
+  ])('draws what it decides in that render ($drawn), and the dashboard loads once, at the hand-over', async ({ advert, drawn }) => {
+    await start({ advert, early: true })
+    expect(firstRender).toContain(drawn)
+    expect(tabBarState.hidden).toBe(true)
+    expect(months()).toBe(0)
+    await vi.advanceTimersByTimeAsync(advert ? 7000 : 1000)
+    expect(tabBarState.hidden).toBe(false)
+    expect(months()).toBe(1)
+    expect(vi.mocked(getAdverts)).toHaveBeenCalledTimes(1)
+  })
+
+  it('a failed answer draws the dashboard, and is not asked again', async () => {
+    await start({ advertFails: true, early: true })
+    expect(firstRender).toContain('门店数据统计')
+    expect(vi.mocked(getAdverts)).toHaveBeenCalledTimes(1)
   })
 })
 
