@@ -164,14 +164,15 @@ function iconFontFile(): Plugin {
 }
 
 /**
- * The loading view ahead of the scripts that start the app: with their tags in the head, the parser stopped at the
+ * The loading view ahead of the app's module preloads: with their tags in the head, the parser stopped at the
  * body's start, and the answers to those requests were handled before it went on to the view, which then drew
  * later. At the body's end they are asked as soon as the page is in all the same (the preload scanner reads the
- * whole page). The style sheets stay in the head: the sheets of screens loaded later are added at its end, and
- * must come after the app's in the cascade.
+ * whole page). The engine gate stays first in the head: it runs while the page is parsed, and the first script's
+ * question goes out before the view's frame rather than after it. The style sheets stay in the head too: the
+ * sheets of screens loaded later are added at its end, and must come after the app's in the cascade.
  */
 function loadingViewFirst(): Plugin {
-  const STARTING = /\s*<(?:script\b[^>]*><\/script>|link rel="modulepreload"[^>]*>)/g
+  const PRELOADS = /\s*<link rel="modulepreload"[^>]*>/g
   return {
     name: 'loading-view-first',
     apply: (config, env) => env.command === 'build' && appRoot(config),
@@ -180,7 +181,7 @@ function loadingViewFirst(): Plugin {
       handler(html) {
         const end = html.indexOf('</head>')
         const moved: string[] = []
-        const head = html.slice(0, end).replace(STARTING, (tag) => { moved.push(tag.trim()); return '' })
+        const head = html.slice(0, end).replace(PRELOADS, (tag) => { moved.push(tag.trim()); return '' })
         return head + html.slice(end).replace('</body>', `  ${moved.join('\n    ')}\n  </body>`)
       },
     },
