@@ -1,6 +1,6 @@
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
-import { afterPaint, hashUrl, navigateTo, pageDefinition, registerPages, registerTabBar, reLaunch, switchTab, useServices, whenIdle, type PagePath, type PageUrl } from '@/kit'
+import { afterPaint, hashUrl, navigateTo, pageDefinition, registerPages, registerTabBar, reLaunch, switchTab, topScreenLoaded, useServices, whenIdle, type PagePath, type PageUrl } from '@/kit'
 import { installBackButton, platformServices } from '@/kit/services/choose'
 import { signedHeaders } from '@/common/http/sign'
 import { ENTRY_PAGE, pages, tabBarItems } from '@/pages'
@@ -17,10 +17,11 @@ import './styles/boot.css'
 import './styles/base.css'
 
 /**
- * How long the first render may wait for the advert answer (index.html's loading view is on screen meanwhile):
- * a quick answer draws the advert or the dashboard at once; a slow one finds the home screen's loading view.
+ * How long the first render may wait for the advert answer and the first screen's code (index.html's loading view
+ * is on screen meanwhile): a quick answer draws the advert or the dashboard at once; a slow one finds the home
+ * screen's loading view.
  */
-const ADVERT_WAIT_MS = 150
+const FIRST_RENDER_WAIT_MS = 150
 
 async function boot() {
   const app = createApp(App)
@@ -44,7 +45,7 @@ async function boot() {
   else if (def) await navigateTo(deep as PageUrl)
   // before the first render: the role shapes the tab bar and the entry screen
   launch()
-  await Promise.all([earlyAdvertSettled(ADVERT_WAIT_MS), appStyles()])
+  await Promise.all([earlyAdvertSettled(FIRST_RENDER_WAIT_MS), topScreenLoaded(FIRST_RENDER_WAIT_MS), appStyles()])
   app.mount('#app')
   // at once: a back press may come as soon as the page is there
   void installBackButton()

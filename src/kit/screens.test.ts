@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick, type Component } from 'vue'
-import { getCurrentPages, preloadScreens, type PageDefinition } from '@/kit'
+import { mount } from '@vue/test-utils'
+import { PageStack, getCurrentPages, preloadScreens, registerPages, registerTabBar, reLaunch, topScreenLoaded, useServices, type PageDefinition } from '@/kit'
+import { memoryServices } from './services/memory'
 import { mountPages, nav, settle, type KitHarness } from './testing'
 
 const screen = (name: string) => defineComponent({ setup: () => () => h('p', { class: `screen-${name}` }, name) })
@@ -77,4 +79,28 @@ it('a screen whose code cannot be fetched shows a way out, whose 返回 goes bac
   back.click()
   await settle()
   expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/home/index', 'pages/list/index'])
+})
+
+it('has the code of the page on top in for the first render, which then draws it, and waits for a slow one no longer than asked', async () => {
+  vi.useFakeTimers()
+  const [home, slow] = [page('home', { isTabBar: true }), page('slow')]
+  slow.load.mockReturnValue(new Promise(() => {}))
+  useServices(memoryServices())
+  registerPages([home, slow])
+  registerTabBar([{ pagePath: home.path, text: 'T0', icon: '', selectedIcon: '' }])
+  await reLaunch('pages/home/index')
+  await topScreenLoaded(150)
+  const wrapper = mount(PageStack, { attachTo: document.body })
+  // in the render of the mount itself, not a pass later
+  expect(document.querySelector('.screen-home')).not.toBeNull()
+  wrapper.unmount()
+
+  await reLaunch('pages/slow/index')
+  let waited = false
+  void topScreenLoaded(150).then(() => { waited = true })
+  await vi.advanceTimersByTimeAsync(149)
+  expect(waited).toBe(false)
+  await vi.advanceTimersByTimeAsync(1)
+  expect(waited).toBe(true)
+  vi.useRealTimers()
 })

@@ -1,6 +1,6 @@
 import { defineAsyncComponent, type Component } from 'vue'
 import { whenIdle } from './paint'
-import { registeredPages, type PageDefinition } from './router'
+import { registeredPages, topPage, type PageDefinition } from './router'
 
 /**
  * The view of a screen whose code could not be fetched, not in the start: PageStack loads it once the first
@@ -31,6 +31,21 @@ export function screenOf(def: PageDefinition): Component {
     loading.set(def, wrapper)
   }
   return wrapper
+}
+
+/**
+ * The code of the page on top, in before the first render: the page is then drawn by that render rather than by
+ * a loader one pass later. Waits `ms` at most (a screen's own file may be slow to come); a failure is left to the
+ * page, which shows it.
+ */
+export function topScreenLoaded(ms: number): Promise<void> {
+  const top = topPage()
+  if (!top || loaded.has(top.def)) return Promise.resolve()
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, ms)
+    const done = () => { clearTimeout(timer); resolve() }
+    load(top.def).then(done, done)
+  })
 }
 
 /** How long a screen's code may wait for an idle moment: the first screen's own work goes first. */
