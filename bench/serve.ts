@@ -6,13 +6,16 @@ import { gzipSync } from 'node:zlib'
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8', '.js': 'text/javascript', '.css': 'text/css', '.svg': 'image/svg+xml',
-  '.png': 'image/png', '.json': 'application/json', '.woff2': 'font/woff2',
+  '.png': 'image/png', '.json': 'application/json', '.woff2': 'font/woff2', '.mp3': 'audio/mpeg',
+  '.webmanifest': 'application/manifest+json',
 }
+
+const COMPRESSED = /^(text\/|application\/(json|manifest\+json)|image\/svg)/
 
 export interface Served { url: string; close(): Promise<void> }
 
 /**
- * Serves a built app the same way for every contender: gzip, no caching across contexts (each run has a
+ * Serves a built app the same way for every contender: its text gzipped, no caching across contexts (each run has a
  * fresh browser context anyway). What is not a file goes to `proxy` (the gateway's API and push channel).
  */
 export function serveBuild(dir: string, proxy?: string): Promise<Served> {
@@ -21,12 +24,15 @@ export function serveBuild(dir: string, proxy?: string): Promise<Served> {
     const safe = normalize(path).replace(/^(\.\.[/\\])+/, '')
     const full = join(dir, safe === '/' ? 'index.html' : safe)
     try {
+      // text only, as the gateway compresses: a media element asks for its file unencoded, and refuses a gzip answer
+      const type = TYPES[extname(full)] ?? 'application/octet-stream'
+      const packed = COMPRESSED.test(type)
       let body = cache.get(full)
       if (!body) {
-        body = gzipSync(await readFile(full), { level: 6 })
+        body = packed ? gzipSync(await readFile(full), { level: 6 }) : await readFile(full)
         cache.set(full, body)
       }
-      res.writeHead(200, { 'content-type': TYPES[extname(full)] ?? 'application/octet-stream', 'content-encoding': 'gzip', 'cache-control': 'no-cache' })
+      res.writeHead(200, { 'content-type': type, ...(packed ? { 'content-encoding': 'gzip' } : {}), 'cache-control': 'no-cache' })
       res.end(body)
       return true
     } catch {

@@ -6,12 +6,16 @@ import { webAudio } from './web'
  * before that every play() is refused.
  */
 let inGesture = false
+/** sounds the engine cannot play at all */
+const unplayable = new Set<string>()
 let calls: Array<{ audio: HTMLMediaElement; muted: boolean; inGesture: boolean }>
 beforeEach(() => {
   calls = []
+  unplayable.clear()
   const allowed = new WeakSet<HTMLMediaElement>()
   vi.spyOn(HTMLMediaElement.prototype, 'play').mockImplementation(function (this: HTMLMediaElement) {
     calls.push({ audio: this, muted: this.muted, inGesture })
+    if (unplayable.has(this.src.replace(/^.*\/static/, '/static'))) return Promise.reject(new DOMException('no supported sources', 'NotSupportedError'))
     if (inGesture) allowed.add(this)
     return allowed.has(this) ? Promise.resolve() : Promise.reject(new DOMException('refused', 'NotAllowedError'))
   })
@@ -62,6 +66,19 @@ describe('web audio', () => {
     await settle()
     await audio.play(a)
     expect(calls.map((c) => c.inGesture)).toEqual([false, true, false])
+  })
+
+  it('a sound that cannot play at all is tried in one gesture, not in every one after', async () => {
+    const audio = webAudio()
+    const [a, b] = sounds(2)
+    unplayable.add(a)
+    audio.prepare([a, b])
+    gesture('click')
+    await settle()
+    gesture('click')
+    gesture('touchend')
+    await settle()
+    expect(calls.map((c) => c.audio.src.endsWith(a))).toEqual([true, false])
   })
 
   it('a push while its sound is being started waits for that, and is heard', async () => {

@@ -44,8 +44,11 @@ export function webAudio(): AudioService {
         waiting.delete(src)
         unlocked.add(src)
       },
-      // not counted as a gesture (an Escape key, a scroll's end): the next one tries again
-      () => {},
+      (error: unknown) => {
+        // not counted as a gesture (an Escape key, a scroll's end): the next one tries again; a sound that cannot
+        // play at all (a file missing or in a form the engine lacks) is not tried at every tap after
+        if ((error as { name?: unknown } | null)?.name !== 'NotAllowedError') waiting.delete(src)
+      },
     ).finally(() => {
       audio.muted = false
       starting.delete(src)
