@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick, type Component } from 'vue'
 import { mount } from '@vue/test-utils'
-import { PageStack, getCurrentPages, preloadScreens, registerPages, registerTabBar, reLaunch, topScreenLoaded, useServices, type PageDefinition } from '@/kit'
+import { PageStack, getCurrentPages, preloadScreens, registerPages, registerTabBar, topScreenLoaded, useServices, type PageDefinition } from '@/kit'
 import { memoryServices } from './services/memory'
 import { mountPages, nav, settle, type KitHarness } from './testing'
 
@@ -88,14 +88,14 @@ it('has the code of the page on top in for the first render, which then draws it
   useServices(memoryServices())
   registerPages([home, slow])
   registerTabBar([{ pagePath: home.path, text: 'T0', icon: '', selectedIcon: '' }])
-  await reLaunch('pages/home/index')
+  await nav.reLaunch('pages/home/index')
   await topScreenLoaded(150)
   const wrapper = mount(PageStack, { attachTo: document.body })
   // in the render of the mount itself, not a pass later
   expect(document.querySelector('.screen-home')).not.toBeNull()
   wrapper.unmount()
 
-  await reLaunch('pages/slow/index')
+  await nav.reLaunch('pages/slow/index')
   let waited = false
   void topScreenLoaded(150).then(() => { waited = true })
   await vi.advanceTimersByTimeAsync(149)
