@@ -13,6 +13,7 @@ export { registerTabBar, setTabBarItemVisible, hideTabBar, showTabBar, switchTab
 export { showToast, showLoading, hideLoading, showModal, showAlert, showActionSheet, type ToastOptions, type ModalOptions } from './feedback'
 export { rpx, rpxToPx, pxToRpx, appWidth, appFrame } from './units'
 export { afterPaint, whenIdle } from './paint'
+export { settledWithin } from './wait'
 export { preloadScreens, topScreenLoaded } from './screens'
 export { pressBack, tapBackArrow, EXIT_INTERVAL_MS } from './back'
 export { installWebHistory, hashUrl } from './history'

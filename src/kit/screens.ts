@@ -1,5 +1,6 @@
 import { defineAsyncComponent, type Component } from 'vue'
 import { whenIdle } from './paint'
+import { settledWithin } from './wait'
 import { registeredPages, topPage, type PageDefinition } from './router'
 
 /**
@@ -41,11 +42,7 @@ export function screenOf(def: PageDefinition): Component {
 export function topScreenLoaded(ms: number): Promise<void> {
   const top = topPage()
   if (!top || loaded.has(top.def)) return Promise.resolve()
-  return new Promise((resolve) => {
-    const timer = setTimeout(resolve, ms)
-    const done = () => { clearTimeout(timer); resolve() }
-    load(top.def).then(done, done)
-  })
+  return settledWithin(load(top.def), ms)
 }
 
 /** How long a screen's code may wait for an idle moment: the first screen's own work goes first. */

@@ -1,4 +1,5 @@
 import { getAdverts } from '@/common/http/api/account'
+import { settledWithin } from '@/kit'
 import { LocalStore, StorageKeys } from '@/session'
 import { DELIVERY_ROLE } from '@/app/roleRule'
 
@@ -27,13 +28,7 @@ export function askAdvertEarly(): void {
  * a quick answer then draws the advert or the dashboard at once, with no loading view flashing before it.
  */
 export function earlyAdvertSettled(ms: number): Promise<void> {
-  const asked = early
-  if (!asked) return Promise.resolve()
-  return new Promise((resolve) => {
-    const timer = setTimeout(resolve, ms)
-    const done = () => { clearTimeout(timer); resolve() }
-    asked.then(done, done)
-  })
+  return early ? settledWithin(early, ms) : Promise.resolve()
 }
 
 /** The early answer, once; a new question after that (a later home screen, after a sign-in). */
