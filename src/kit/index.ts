@@ -11,7 +11,7 @@ export {
 } from './lifecycle'
 export { registerTabBar, setTabBarItemVisible, hideTabBar, showTabBar, switchTabByIndex, tabBarState, type TabBarItem } from './tabbar'
 export { showToast, showLoading, hideLoading, showModal, showAlert, showActionSheet, type ToastOptions, type ModalOptions } from './feedback'
-export { rpx, rpxToPx, pxToRpx, appWidth, appFrame } from './units'
+export { rpx, rpxToPx, pxToRpx, appWidth, appFrame, cssLength } from './units'
 export { afterPaint, whenIdle } from './paint'
 export { settledWithin } from './wait'
 export { preloadScreens, topScreenLoaded } from './screens'

@@ -24,3 +24,8 @@ export function pxToRpx(px: number): number {
 export function rpx(value: number): string {
   return `calc(${value} * var(--rpx))`
 }
+
+/** A CSS length from a number or a bare number's text (`20` → `20px`), as Vant's size props take it. */
+export function cssLength(value: number | string | undefined): string | undefined {
+  return typeof value === 'number' || (value && /^\d+(\.\d+)?$/.test(value)) ? `${value}px` : value
+}
