@@ -2,14 +2,19 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { PAGE_KEY } from '@/kit/lifecycle'
 import type { PageEntry } from '@/kit/router'
+import Animation from 'zrender/lib/animation/Animation.js'
 import EChart from './EChart.vue'
 
 const fake = vi.hoisted(() => {
-  const animation = { pause: vi.fn(), resume: vi.fn() }
-  const chart = { setOption: vi.fn(), resize: vi.fn(), dispose: vi.fn(), on: vi.fn(), off: vi.fn(), getZr: () => ({ animation }) }
+  // the frames asked for, run one at a time by the test; in place before the library's loop binds the browser's
+  const frames: FrameRequestCallback[] = []
+  window.requestAnimationFrame = (cb) => frames.push(cb)
+  // the library's own frame loop (set in beforeEach), and the chart's waking of it; a drawing starts it too
+  const zr = { animation: null as unknown as Animation, wakeUp: () => zr.animation.start() }
+  const chart = { setOption: vi.fn(() => zr.animation.start()), resize: vi.fn(), dispose: vi.fn(), on: vi.fn(), off: vi.fn(), getZr: () => zr }
   let release: () => void = () => {}
   const gate = { wait: Promise.resolve(), hold() { this.wait = new Promise<void>((r) => { release = r }) }, open: () => release() }
-  return { chart, animation, gate, init: vi.fn(() => chart) }
+  return { chart, zr, frames, gate, init: vi.fn(() => chart) }
 })
 vi.mock('./echarts', async () => {
   await fake.gate.wait
@@ -26,7 +31,14 @@ function mountChart(entry = page()) {
 
 beforeEach(() => {
   vi.clearAllMocks()
+  fake.frames.length = 0
+  fake.zr.animation = new Animation()
 })
+/** one frame: runs what was asked for, and tells how many frames are asked for after it */
+function frame(): number {
+  fake.frames.splice(0).forEach((cb) => cb(performance.now()))
+  return fake.frames.length
+}
 
 describe('EChart', () => {
   // the library is imported once per module, so the slow load is the first case
@@ -57,17 +69,22 @@ describe('EChart', () => {
     expect(fake.chart.resize).toHaveBeenCalledTimes(2)
   })
 
-  it('holds its animation while its page is hidden, a chart built while hidden too, and goes on when shown', async () => {
+  it('asks for no frame while its page is hidden, a chart built while hidden too, and goes on when shown', async () => {
     fake.gate.hold()
     const { wrapper, entry } = mountChart()
     entry.hooks.hide.forEach((h) => h())
     fake.gate.open()
     await flushPromises()
-    expect(fake.animation.pause).toHaveBeenCalledTimes(1)
+    expect([frame(), frame()]).toEqual([0, 0])
     entry.hooks.show.forEach((h) => h())
-    expect(fake.animation.resume).toHaveBeenCalledTimes(1)
+    expect([frame(), frame()]).toEqual([1, 1])
     entry.hooks.hide.forEach((h) => h())
-    expect(fake.animation.pause).toHaveBeenCalledTimes(2)
+    expect([frame(), frame()]).toEqual([0, 0])
+    // a drawing while hidden would start the loop again
+    await wrapper.setProps({ option: { n: 4 } })
+    expect(frame()).toBe(0)
+    entry.hooks.show.forEach((h) => h())
+    expect(frame()).toBe(1)
     wrapper.unmount()
   })
 })
