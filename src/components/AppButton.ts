@@ -1,4 +1,4 @@
-import { h, type FunctionalComponent } from 'vue'
+import { h, type FunctionalComponent, type PropType } from 'vue'
 import 'vant/es/button/style'
 
 export interface AppButtonProps {
@@ -29,8 +29,8 @@ const AppButton: FunctionalComponent<AppButtonProps> = (props, { slots }) => {
   )
 }
 AppButton.props = {
-  type: String,
-  size: String,
+  type: String as PropType<AppButtonProps['type']>,
+  size: String as PropType<AppButtonProps['size']>,
   plain: Boolean,
   round: Boolean,
   block: Boolean,

@@ -8,7 +8,7 @@ import { cssLength } from '@/kit'
  * hold one or more each, and at a slow CPU those instances are a large share of a screen's drawing. For an icon
  * with a badge or a dot, use Vant's.
  */
-const AppIcon: FunctionalComponent<{ name: string; size?: number | string }> = (props) =>
+const AppIcon: FunctionalComponent<{ name?: string; size?: number | string }> = (props) =>
   h('i', {
     class: ['van-badge__wrapper', 'van-icon', `van-icon-${props.name}`],
     style: props.size === undefined ? undefined : { fontSize: cssLength(props.size) },
