@@ -18,11 +18,15 @@ const gateway = `http://127.0.0.1:${process.env.PORT ?? 8080}`
 const VANT_INDEX = /[\\/]node_modules[\\/]vant[\\/]es[\\/]index\.mjs$/
 const VANT_STYLE = /^(.*[\\/]node_modules[\\/]vant[\\/]es[\\/][\w-]+)[\\/]style[\\/]index\.mjs$/
 /**
- * Chunks whose functions nearly all run at start: V8 compiles them while they load, off the main thread. The
- * first script among them: compiled lazily, its run (the signed advert question) held the app's own start back
- * by a third more on a slowed phone, since on a fast connection both arrive together.
+ * Chunks V8 compiles whole while they load (the magic comment in `startChunk`; Chrome 136 and later, a plain comment
+ * elsewhere), rather than function by function on the main thread as each first runs:
+ * - the start's: nearly all their functions run at start. The first script compiled lazily held the app's own start
+ *   back by a third more on a slowed phone (its run is the signed advert question);
+ * - the screens' and the widgets they use: loaded while the app is idle, before anyone opens them, so that a
+ *   screen's first opening compiles nothing in the tap. Its script took about a fifth longer than the next opening's.
+ * Not the chart library (about 530 kB, of which a chart runs a part) nor the polyfills.
  */
-const EAGER = new Set(['start', 'vue', 'early'])
+const compiledWhole = (chunk: string) => !/^(echarts|polyfills)/.test(chunk)
 
 /**
  * What the first screen runs, in one chunk (`name`, a chunk group) rather than the dozen small ones automatic
@@ -42,7 +46,7 @@ function startChunk(roots: string[], earlyRoot: string) {
       order: 'post',
       handler(_, bundle) {
         for (const chunk of Object.values(bundle)) {
-          if (chunk.type !== 'chunk' || !EAGER.has(chunk.name)) continue
+          if (chunk.type !== 'chunk' || !compiledWhole(chunk.name)) continue
           chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`
           if (chunk.map) chunk.map.mappings = `;${chunk.map.mappings}`
         }
