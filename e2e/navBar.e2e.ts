@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { Locator, Page } from 'playwright-core'
 import { journeys } from './support/journey'
 import { screenTitle, topScreen } from './support/screen'
+import { dev } from './support/dev'
 
 const phone = journeys()
 
@@ -45,6 +46,7 @@ describe('the navigation bar stays at the top of long screens', () => {
     ['城市列表', 'pages/store/cityList'],
     ['补/退货记录', 'pages/inventory/replenishmentRecord'],
   ])('%s', async (name, path) => {
+    if (name === '全部订单') await dev.unpaidOrders()
     const { page } = await phone.open({ signedInAs: 'agent01', path })
     // 全部订单's title is its search box; the others name the screen
     if (name !== '全部订单') await expect.poll(() => screenTitle(page).innerText()).toBe(name)
@@ -58,6 +60,7 @@ describe('the navigation bar stays at the top of long screens', () => {
   })
 
   it('全部订单: the tab strip stays right under the bar', async () => {
+    await dev.unpaidOrders()
     const { page } = await phone.open({ signedInAs: 'agent01', path: 'pages/home/allOrder' })
     const tabs = topScreen(page).getByRole('tablist')
     await tabs.waitFor()

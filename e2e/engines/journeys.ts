@@ -286,6 +286,7 @@ function journeysOn(name: EngineName, measured: string[]): void {
     ['pages/store/cityList'],
     ['pages/inventory/replenishmentRecord'],
   ])('keeps the navigation bar of %s at the top, the list scrolled to its end', async (path) => {
+    if (path.startsWith('pages/home/allOrder')) await dev.unpaidOrders()
     const t = await open(path, 'agent01')
     // what scrolls: the page itself, or a list inside it under a fixed strip
     const SCROLLER = `var top = e2e.top(), scroller = top && [document.scrollingElement, top].concat(Array.prototype.slice.call(top.querySelectorAll('*'))).filter(function (el) {

@@ -43,8 +43,15 @@ export const dev = {
   clearFaults: () => call('DELETE', '/faults'),
   advert: (mode: 'none' | 'picture' | 'noPicture') => call('PUT', '/advert', { mode }),
   version: (mode: 'none40' | 'latest40' | 'latestOther' | 'newer', extra: { bugType?: number; description?: string } = {}) => call('PUT', '/version', { mode, ...extra }),
-  order: (order: { storeId?: number; specs?: string | null; num?: number; orderType?: 0 | 1 } = {}) =>
+  order: (order: { storeId?: number; specs?: string | null; num?: number; orderType?: 0 | 1; orderStatus?: 0 | 1 } = {}) =>
     call<{ orderNo: string; push: { delivered: number } }>('POST', '/orders', order),
+  /**
+   * Unpaid orders enough for a 待付款 tab longer than the screen. The demo's unpaid orders close 30 minutes after
+   * they were placed, so apart from the start's fresh one per store, their number depends on the day of the month.
+   */
+  async unpaidOrders(count = 4) {
+    for (let i = 0; i < count; i++) await call('POST', '/orders', { orderStatus: 0 })
+  },
   push: (message: { loginName?: string; clientId?: string; pushType: number; title: string; text: string; stringId?: string }) =>
     call<{ id: string; delivered: number }>('POST', '/push', message),
   news: (article: { typeId?: number; topic: string; describe: string; files?: string[] }) => call<{ id: number }>('POST', '/news', article),
