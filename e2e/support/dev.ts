@@ -50,7 +50,7 @@ export const dev = {
    * they were placed, so apart from the start's fresh one per store, their number depends on the day of the month.
    */
   async unpaidOrders(count = 4) {
-    for (let i = 0; i < count; i++) await call('POST', '/orders', { orderStatus: 0 })
+    for (let i = 0; i < count; i++) await dev.order({ orderStatus: 0 })
   },
   push: (message: { loginName?: string; clientId?: string; pushType: number; title: string; text: string; stringId?: string }) =>
     call<{ id: string; delivered: number }>('POST', '/push', message),
