@@ -229,10 +229,15 @@ async function coldStarts(browser: Browser, gatewayURL: string, floorDir: string
       for (const { name, network } of NETWORKS) {
         // the repeat start needs the service worker of the browser build
         const runs: Runs = { cpu, network: name, app: [], before: before ? [] : undefined, floor: [], repeat: network && existsSync(join(DIST, 'sw.js')) ? [] : undefined }
+        const turn: Array<() => Promise<void>> = [
+          async () => { runs.app.push(await coldStart(browser, app.url, cpu, network, stored)) },
+          ...(before ? [async () => { runs.before!.push(await coldStart(browser, before.url, cpu, network, stored)) }] : []),
+          async () => { runs.floor.push(await coldStart(browser, floor.url, cpu, network)) },
+        ]
         for (let i = 0; i < RUNS; i++) {
-          runs.app.push(await coldStart(browser, app.url, cpu, network, stored))
-          if (before) runs.before!.push(await coldStart(browser, before.url, cpu, network, stored))
-          runs.floor.push(await coldStart(browser, floor.url, cpu, network))
+          // each contender starts each turn in its share of the runs: the start that follows another one's pays for
+          // the browser's clearing up after it (an A/A run of one build put the first of each turn 7–9 % behind)
+          for (let k = 0; k < turn.length; k++) await turn[(i + k) % turn.length]()
           if (runs.repeat) runs.repeat.push(await repeatStart(browser, app.url, cpu, network, stored))
         }
         all.push(runs)

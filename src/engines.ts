@@ -18,10 +18,12 @@ function flexGap(): boolean {
   box.remove()
   return has
 }
-if (!flexGap()) root.classList.add('no-flex-gap')
 
 // the newest of what the code uses that the polyfills bring: an engine with these has the rest
 const current = 'toSorted' in Array.prototype && typeof AbortSignal === 'function' && 'timeout' in AbortSignal
+
+// the test lays out the page (a few milliseconds on a slow phone), and an engine this new has flex gap
+if (!current && !flexGap()) root.classList.add('no-flex-gap')
 
 if (tag) {
   const load = (name: 'polyfills' | 'early' | 'entry') => import(/* @vite-ignore */ new URL(tag.dataset[name]!, document.baseURI).href)

@@ -45,7 +45,9 @@ async function boot() {
   else if (def) await navigateTo(deep as PageUrl)
   // before the first render: the role shapes the tab bar and the entry screen
   launch()
-  await Promise.all([earlyAdvertSettled(FIRST_RENDER_WAIT_MS), topScreenLoaded(FIRST_RENDER_WAIT_MS), appStyles()])
+  const [, , turnOnStyles] = await Promise.all([earlyAdvertSettled(FIRST_RENDER_WAIT_MS), topScreenLoaded(FIRST_RENDER_WAIT_MS), appStyles()])
+  // in the mount's own task: the page's styles are then worked out once, for the app
+  turnOnStyles()
   app.mount('#app')
   // at once: a back press may come as soon as the page is there
   void installBackButton()

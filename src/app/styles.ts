@@ -2,19 +2,17 @@
 const SHEETS = 'link[data-app-styles]'
 
 /**
- * Settles once the app's style sheets are in and apply: the first render must not draw the app unstyled. A sheet
+ * Settles once the app's style sheets are in, with the switch that turns them on: the first render must not draw
+ * the app unstyled, and the start-up turns them on in the task that mounts the app, so that the browser works out
+ * the page's styles once, for the app, rather than first for the loading view alone in a frame of its own. A sheet
  * that fails to load is turned on all the same (the browser then has nothing to apply). The dev server injects its
  * styles from the modules, so there is nothing to wait for there.
  */
-export function appStyles(): Promise<void> {
+export function appStyles(): Promise<() => void> {
   const links = [...document.querySelectorAll<HTMLLinkElement>(SHEETS)]
-  return Promise.all(links.map((link) => {
-    const on = () => { link.media = 'all' }
-    if (link.sheet) return on()
-    return new Promise<void>((resolve) => {
-      const done = () => { on(); resolve() }
-      link.addEventListener('load', done, { once: true })
-      link.addEventListener('error', done, { once: true })
-    })
-  })).then(() => {})
+  const turnOn = () => links.forEach((link) => { link.media = 'all' })
+  return Promise.all(links.map((link) => link.sheet ? undefined : new Promise<void>((resolve) => {
+    link.addEventListener('load', () => resolve(), { once: true })
+    link.addEventListener('error', () => resolve(), { once: true })
+  }))).then(() => turnOn)
 }
