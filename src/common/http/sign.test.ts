@@ -12,6 +12,12 @@ describe('MD5', () => {
     ['', 'd41d8cd98f00b204e9800998ecf8427e'],
     ['message digest', 'f96b697d7cb7938d525a2f31aaf161d0'],
     ['Vantric云17店-小赵车行', nodeMd5('Vantric云17店-小赵车行')],
+    // past one 64-byte block, and a length that leaves no room for the length field in the last block
+    ['a'.repeat(200), nodeMd5('a'.repeat(200))],
+    ['x'.repeat(56), nodeMd5('x'.repeat(56))],
+    // four-byte UTF-8, and half a surrogate pair on either side, as a UTF-8 encoder writes it (U+FFFD)
+    ['电池🔋', nodeMd5('电池🔋')],
+    ['\uD83D电池\uDD0B', nodeMd5('\uFFFD电池\uFFFD')],
   ])('of %j is %s', (text, digest) => {
     expect(MD5(text)).toBe(digest)
   })

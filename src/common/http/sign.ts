@@ -1,13 +1,20 @@
-import { md5 } from '@noble/hashes/legacy.js'
-import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js'
+import md5 from 'blueimp-md5'
 import { config } from '@/config'
 
 /** The API's own version, signed and sent with every request; not the app's version. */
 const API_VERSION = '1.0.0'
 
-/** Lower-case hexadecimal MD5 of a text (UTF-8). */
+// a surrogate pair, or half of one on its own
+const SURROGATES = /[\uD800-\uDBFF][\uDC00-\uDFFF]|[\uD800-\uDFFF]/g
+
+/**
+ * Lower-case hexadecimal MD5 of a text (UTF-8). Every request is signed with it, so it is in the page's first
+ * script, where this small library takes 1.3 KB gzip less than a general hashing one. It encodes the text
+ * through `encodeURIComponent`, which throws on half a surrogate pair: such a half is hashed as U+FFFD, as a
+ * UTF-8 encoder writes it.
+ */
 export function MD5(text: string): string {
-  return bytesToHex(md5(utf8ToBytes(text)))
+  return md5(text.replace(SURROGATES, (found) => (found.length === 2 ? found : '\uFFFD')))
 }
 
 /** Milliseconds since the epoch. */
