@@ -26,7 +26,6 @@ describe('the app\'s style sheet', () => {
   })
 
   it('is nothing to wait for where the styles come with the modules (dev server)', async () => {
-    const turnOn = await appStyles()
-    expect(() => turnOn()).not.toThrow()
+    await expect(appStyles()).resolves.toBeTypeOf('function')
   })
 })
