@@ -19,6 +19,17 @@ describe('script syntax at the oldest engine', () => {
     ['BigInt literal', 'export const n = 10n'],
     ['top-level await', 'await Promise.resolve()'],
     ['regular expression flag d', 'export const r = /a/d'],
+    ['regular expression flag v', 'export const r = /[a]/v'],
+    ['regular expression property escape (\\p{…})', 'export const r = /[0-9]|\\p{Script=Latin}/u'],
+    ['regular expression property escape (\\p{…})', 'export const r = /[\\P{L}]/u'],
+    ['regular expression lookbehind (?<=…)', 'export const r = /(?<=a)b/'],
+    ['regular expression lookbehind (?<=…)', 'export const r = /(?<!a)b/'],
+    ['regular expression modifiers (?i:…)', 'export const r = /(?i:a)b/'],
+    ['regular expression group name used twice (y)', 'export const r = /(?<y>a)|(?<y>b)/'],
+    // what a build makes of a literal it lowers: the same expression, failing where it is made
+    ['regular expression property escape (\\p{…})', 'export const r = new RegExp("\\\\p{L}", "u")'],
+    ['regular expression lookbehind (?<=…)', 'export const r = RegExp(`(?<=a)b`)'],
+    ['regular expression flag d', 'export const r = new RegExp("a", "gd")'],
   ])('rejects %s', (what, code) => {
     expect(syntaxFaults(code, 'x.js').map((f) => f.what)).toEqual([what])
   })
@@ -27,13 +38,15 @@ describe('script syntax at the oldest engine', () => {
     expect(syntaxFaults('const a = {}\nconst b = 1;  a?.b', 'assets/start.js').map(describeFault)).toEqual(['assets/start.js:2:15 optional chaining (?.)'])
   })
 
-  it('passes what the engine reads: ES2017 and the regular expressions of Chrome 64', () => {
+  it('passes what the engines read: ES2017 and the regular expressions of Chrome 64 and Safari 14', () => {
     const code = [
       'import { x } from "./x.js"',
       'export async function f(o) { const { a, ...rest } = { ...o }; for await (const v of rest) await v; return a ** 2 }',
       'export const g = async () => { try { await f() } catch (e) { return e } }',
       'export class A { static s() { return new.target } get v() { return `${x}` } }',
-      'export const r = [/(?<y>\\d{4})/u, /(?<=a)b/s, /a/gimsuy]',
+      'export const r = [/(?<y>\\d{4})-\\k<y>/u, /a.b/s, /a/gimsuy, /(?:a)(?=b)(?!c)/]',
+      // escaped or inside a class, these are plain characters; without u, \p is the letter p
+      'export const q = [/\\(?<=a\\)/, /[(?<=]a/, /\\p{L}/, /[\\]\\\\(?<!x]/, new RegExp("\\\\(?<=a"), new RegExp(pattern, "u")]',
       'export const l = a => a || (a && b)',
       'import("./lazy.js")',
     ].join('\n')

@@ -38,9 +38,24 @@ export const EMOJI: readonly CodePoints[] = [
   [0x1f90c, 0x1f93a], [0x1f93c, 0x1f945], [0x1f947, 0x1f9c0],
 ]
 
-export function isEmojiCodePoint(cp: number): boolean {
-  return EMOJI.some((e) => (typeof e === 'number' ? cp === e : cp >= e[0] && cp <= e[1]))
-}
+/**
+ * The Latin script (Unicode 17), what `\p{Script=Latin}` matches on today's engines: Chrome 64 has no property
+ * escapes, so the set is written out (its unit test holds it to Node's own, code point by code point).
+ */
+export const LATIN: readonly CodePoints[] = [
+  [0x0041, 0x005a], [0x0061, 0x007a], 0x00aa, 0x00ba, [0x00c0, 0x00d6], [0x00d8, 0x00f6],
+  [0x00f8, 0x02b8], [0x02e0, 0x02e4], [0x1d00, 0x1d25], [0x1d2c, 0x1d5c], [0x1d62, 0x1d65],
+  [0x1d6b, 0x1d77], [0x1d79, 0x1dbe], [0x1e00, 0x1eff], 0x2071, 0x207f, [0x2090, 0x209c],
+  [0x212a, 0x212b], 0x2132, 0x214e, [0x2160, 0x2188], [0x2c60, 0x2c7f], [0xa722, 0xa787],
+  [0xa78b, 0xa7dc], [0xa7f1, 0xa7ff], [0xab30, 0xab5a], [0xab5c, 0xab64], [0xab66, 0xab69],
+  [0xfb00, 0xfb06], [0xff21, 0xff3a], [0xff41, 0xff5a], [0x10780, 0x10785], [0x10787, 0x107b0],
+  [0x107b2, 0x107ba], [0x1df00, 0x1df1e], [0x1df25, 0x1df2a],
+]
+
+const within = (set: readonly CodePoints[], cp: number) => set.some((e) => (typeof e === 'number' ? cp === e : cp >= e[0] && cp <= e[1]))
+
+export const isEmojiCodePoint = (cp: number): boolean => within(EMOJI, cp)
+export const isLatinCodePoint = (cp: number): boolean => within(LATIN, cp)
 
 /** Refused in names; the description rule allows "." and "," of these. */
 export const SPECIAL_CHARS = '`~@#$%^&*()_-+=<>{}|/\'\\[].,·！￥…（）—《》：【】‘'

@@ -1,4 +1,4 @@
-import { SPECIAL_CHARS, hasEmojiOrAny } from './chars'
+import { SPECIAL_CHARS, hasEmojiOrAny, isLatinCodePoint } from './chars'
 
 export function Trim(text: string | null | undefined): string {
   return (text ?? '').trim()
@@ -10,6 +10,8 @@ export function Trim(text: string | null | undefined): string {
  */
 export function onlyChinese(text: string | null | undefined): boolean {
   const value = text ?? ''
-  if (/[0-9]|\p{Script=Latin}/u.test(value)) return false
+  for (const ch of value) {
+    if ((ch >= '0' && ch <= '9') || isLatinCodePoint(ch.codePointAt(0)!)) return false
+  }
   return !hasEmojiOrAny(value, SPECIAL_CHARS)
 }
