@@ -1,3 +1,5 @@
 import { engineJourneys } from './engines/journeys'
+import { savedWorkJourneys } from './engines/savedWork'
 
 engineJourneys('chromium78')
+savedWorkJourneys('chromium78')

@@ -12,13 +12,13 @@ import { compareLayouts, settledLayout, type Layout } from './layout'
  * today's Chromium, each driven its own way behind one small interface. What the other journeys prove in depth
  * is walked here once per engine: does it start, sign in, show its lists, send a form, and look the same.
  */
-const PHONE = { width: 375, height: 812 }
-const SHOTS = 'artifacts/screenshots/engines'
+export const PHONE = { width: 375, height: 812 }
+export const SHOTS = 'artifacts/screenshots/engines'
 /**
  * How far a part may sit from today's Chromium: text is shaped by each engine's own font stack, so a line of
  * text may be a pixel taller or narrower; more than that is a rule the engine did not read.
  */
-const TOLERANCE = 3
+export const TOLERANCE = 3
 /**
  * A link inside a sentence stands where the words before it end: WebKit sets the corner brackets of 《用户协议》
  * a few pixels narrower than Chromium does, which moves what follows along the line, not out of it.
@@ -35,7 +35,7 @@ const tabOf = (name: string): Target => ({ role: 'tab', name, anywhere: true })
 const LOGIN = 'pages/login/index'
 
 /** Opens the app at `path`, signed in as `loginName` when given. */
-async function startApp(t: EngineTab, path: string, loginName?: string) {
+export async function startApp(t: EngineTab, path: string, loginName?: string) {
   if (loginName) {
     // an answer of the dev console is a page of the app's origin that runs no script: it writes the entries a
     // sign-in leaves, before the app starts

@@ -1,6 +1,6 @@
 import 'cropperjs'
 import type { CropperCanvas, CropperImage, CropperSelection } from 'cropperjs'
-import { allowedTransform, MAX_ZOOM, type Box } from './frame'
+import { allowedTransform, CUT_FAILED, isWholeCut, MAX_ZOOM, type Box } from './frame'
 
 export interface FrameStyle {
   lineWidth: number
@@ -26,7 +26,8 @@ function rectOf(el: Element, origin: DOMRect): Box {
  */
 export function createPictureCropper(host: HTMLElement, frame: Box, style: FrameStyle): PictureCropper {
   const canvas = document.createElement('cropper-canvas') as CropperCanvas
-  canvas.style.cssText = 'position:absolute;inset:0;background:#000'
+  // not `inset`: WebViews before Chrome 87 drop it, and the build lowers style sheets, not inline styles
+  canvas.style.cssText = 'position:absolute;top:0;right:0;bottom:0;left:0;background:#000'
   const image = document.createElement('cropper-image') as CropperImage
   image.setAttribute('alt', '待裁剪图片')
   image.translatable = true
@@ -82,8 +83,16 @@ export function createPictureCropper(host: HTMLElement, frame: Box, style: Frame
     },
     async cut(side, mime) {
       const out = await selection.$toCanvas({ width: side, height: side })
+      // a cut the engine could not draw is all transparent, which a JPEG turns black: never hand that on as a picture
+      let pixels: Uint8ClampedArray
+      try {
+        pixels = out.getContext('2d')!.getImageData(0, 0, out.width, out.height).data
+      } catch {
+        throw new Error(CUT_FAILED)
+      }
+      if (!isWholeCut(rectOf(image, canvas.getBoundingClientRect()), frame, pixels)) throw new Error(CUT_FAILED)
       return new Promise<Blob>((resolve, reject) => {
-        out.toBlob((blob) => (blob ? resolve(blob) : reject(new Error('图片生成失败'))), mime, 0.92)
+        out.toBlob((blob) => (blob ? resolve(blob) : reject(new Error(CUT_FAILED))), mime, 0.92)
       })
     },
     destroy() {

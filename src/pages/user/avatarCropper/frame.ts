@@ -54,6 +54,18 @@ export function allowedTransform(picture: Box, frame: Box, scale: number, maxSca
     && picture.top + picture.height >= frame.top + frame.height - eps
 }
 
+export const CUT_FAILED = '图片生成失败，请重新选择'
+
+/**
+ * A cut fit to hand on: the picture covers the whole frame on screen, and the engine has drawn it (`pixels`, RGBA,
+ * are all transparent where it drew nothing).
+ */
+export function isWholeCut(picture: Box, frame: Box, pixels: ArrayLike<number>): boolean {
+  if (!allowedTransform(picture, frame, 1, Infinity)) return false
+  for (let i = 3; i < pixels.length; i += 4) if (pixels[i] !== 0) return true
+  return false
+}
+
 /** The event a cut picture is handed back by. */
 export function resultEvent(from: string | null): 'feedback_img' | 'uAvatarCropper' {
   return from === 'feedback' ? 'feedback_img' : 'uAvatarCropper'
