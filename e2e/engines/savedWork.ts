@@ -12,6 +12,8 @@ import { compareLayouts, type Layout } from './layout'
  */
 const button = (name: string | RegExp, anywhere = false): Target => ({ role: 'button', name, anywhere })
 const CROPPER = 'pages/user/avatarCropper/index'
+/** the address of the head image the user centre shows */
+const HEAD = 'var b = e2e.find("button", "更换头像", "top"); var img = b && b.querySelector("img"); return img && img.src;'
 
 /**
  * A 640 × 480 picture drawn in the page and handed to the cropper's file field as a user's choice would be: red on
@@ -19,6 +21,9 @@ const CROPPER = 'pages/user/avatarCropper/index'
  * shows red at its top left, blue at its top right and yellow in its middle.
  */
 const CHOOSE_PICTURE = `
+  // the screen's code may still be on its way
+  var input = e2e.top() && e2e.top().querySelector('input[type="file"][aria-label="选择图片"]');
+  if (!input) return false;
   var c = document.createElement('canvas');
   c.width = 640; c.height = 480;
   var g = c.getContext('2d');
@@ -27,7 +32,6 @@ const CHOOSE_PICTURE = `
   g.fillStyle = '#f0d040'; g.fillRect(220, 140, 200, 200);
   var blob = await new Promise(function (r) { c.toBlob(r, 'image/png'); });
   var file = new File([blob], 'shop.png', { type: 'image/png' });
-  var input = e2e.top().querySelector('input[type="file"][aria-label="选择图片"]');
   try {
     var list = new DataTransfer();
     list.items.add(file);
@@ -35,7 +39,8 @@ const CHOOSE_PICTURE = `
   } catch (e) {
     Object.defineProperty(input, 'files', { value: [file], configurable: true });
   }
-  input.dispatchEvent(new Event('change', { bubbles: true }));`
+  input.dispatchEvent(new Event('change', { bubbles: true }));
+  return true;`
 const COLOURS: Record<string, readonly number[]> = { red: [208, 48, 48], blue: [48, 80, 208], yellow: [240, 208, 64], black: [0, 0, 0], white: [255, 255, 255] }
 
 /** The cropper's drawing: the area, the picture and the frame, where the user sees them. */
@@ -108,7 +113,7 @@ function journeysOn(name: EngineName): void {
   /** Chooses the picture in the open cropper and waits until it is drawn under the frame. */
   async function choosePicture(t: EngineTab) {
     await onScreen(t, CROPPER)
-    await inPage(t, CHOOSE_PICTURE)
+    await until(t, 'the file field', CHOOSE_PICTURE)
     await until(t, 'the picture under the frame', 'var img = e2e.top().querySelector("cropper-image"); return !e2e.find("button", "点击选择图片", "top") && !!img && getComputedStyle(img).visibility !== "hidden";')
   }
 
@@ -148,7 +153,8 @@ function journeysOn(name: EngineName): void {
       await ref.close()
     }
     expect(Object.keys(ours).sort()).toEqual(['cropper-canvas', 'cropper-image', 'cropper-selection'])
-    const { missing, over } = compareLayouts(ours, theirs, TOLERANCE)
+    const { worst, missing, over } = compareLayouts(ours, theirs, TOLERANCE)
+    console.log(`${name}: the cropper at ${size.width}px against today's Chromium, worst ${worst ? `${worst.by} px (${worst.part} ${worst.edge})` : '-'}`)
     expect(missing).toEqual([])
     expect(over).toEqual([])
   })
@@ -175,12 +181,29 @@ function journeysOn(name: EngineName): void {
 
   it('changes the head image to a cropped picture, stored as it was cut', async () => {
     const t = await open('pages/user/index')
-    const before = await until<string>(t, 'the head image', 'var b = e2e.find("button", "更换头像", "top"); var img = b && b.querySelector("img"); return img && img.src;')
+    const before = await until<string>(t, 'the head image', HEAD)
     await tap(t, button('更换头像'))
     await choosePicture(t)
     await tap(t, button('确定'))
     await onScreen(t, 'pages/user/index')
-    const url = await until<string>(t, 'the new head image', 'var img = e2e.find("button", "更换头像", "top").querySelector("img"); return img.src !== args[0] && /\\/uploads\\//.test(img.src) && img.src;', [before])
+    const url = await until<string>(t, 'the new head image', `var src = (function () { ${HEAD} })(); return src !== args[0] && /\\/uploads\\//.test(src) && src;`, [before])
     expectCut(await stored(url))
+  })
+
+  it('tells a cut the engine could not draw, and keeps the head image', async () => {
+    const t = await open('pages/user/index')
+    const before = await until<string>(t, 'the head image', HEAD)
+    await tap(t, button('更换头像'))
+    await choosePicture(t)
+    // an engine that draws nothing into a canvas, as the old WebViews did into a misplaced one
+    await t.evaluate('CanvasRenderingContext2D.prototype.drawImage = function () {};')
+    await tap(t, button('确定'))
+    await until(t, 'the cropper\'s message', 'var d = e2e.find("dialog", null, "document"); return !!d && /温馨提示/.test(d.innerText) && /图片生成失败，请重新选择/.test(d.innerText);')
+    await tap(t, button('确定', true))
+    await until(t, 'the message closed', 'return !e2e.find("dialog", null, "document");')
+    await onScreen(t, CROPPER)
+    await tap(t, button('返回'))
+    await onScreen(t, 'pages/user/index')
+    expect(await inPage(t, HEAD)).toBe(before)
   })
 }
