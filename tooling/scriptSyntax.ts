@@ -21,7 +21,7 @@ type Loose = Node & Record<string, unknown>
  * twice in 125. The pattern is read as the engine reads it: an escaped character is taken as it is, and a class
  * (`[…]`) holds no groups.
  */
-export function regexpFaults(pattern: string, flags: string): string[] {
+function regexpFaults(pattern: string, flags: string): string[] {
   const found = [...flags].filter((f) => !'gimsuy'.includes(f)).map((f) => `regular expression flag ${f}`)
   const unicode = /[uv]/.test(flags)
   const names = new Set<string>()
