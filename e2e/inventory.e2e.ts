@@ -170,7 +170,7 @@ describe('stock tab and store stock', () => {
     expect(await names.allTextContents()).toEqual(shown)
   })
 
-  it('adds goods one by one and all at once, then deletes a line that leaves at the next reload', async () => {
+  it('adds goods one by one and all at once, then deletes a line that leaves the list at once', async () => {
     const id = await storeId('新村电动车维修')
     const page = await openStockTab()
     await openStore(page, '新村电动车维修')
@@ -206,13 +206,20 @@ describe('stock tab and store stock', () => {
     await screen(page, 'myInventory').getByRole('button', { name: '删除' }).last().click()
     await page.getByText('确定删除该商品吗?').waitFor()
     await shot('inventory-delete')
+    const reloads: string[] = []
+    page.on('request', (r) => { if (r.url().includes('/stork/listStoreAll')) reloads.push(r.url()) })
     await page.getByRole('dialog').getByRole('button', { name: '删除' }).click()
     await toast(page, '删除成功')
     expect((await stockOf(id)).some((l) => l.commodityName === '电池保养套装')).toBe(false)
-    expect(await gift.count()).toBe(1)
+    await expect.poll(() => gift.count()).toBe(0)
+    expect(await counts.count()).toBe(3)
+    expect(reloads).toEqual([])
+    // and a reload agrees
     await button(page, '添加商品').click()
     await back(page)
-    await expect.poll(() => gift.count()).toBe(0)
+    await expect.poll(() => reloads.length).toBe(1)
+    await expect.poll(() => counts.count()).toBe(3)
+    expect(await gift.count()).toBe(0)
   })
 })
 

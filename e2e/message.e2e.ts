@@ -141,10 +141,11 @@ describe('push messages', () => {
   it('sent while the app was closed is there once after it starts', async () => {
     const page = await signedInPhone()
     await page.goto('about:blank')
-    await dev.push({ loginName: 'agent01', pushType: 1, title: '', text: '关机时发送的消息' })
+    await dev.push({ loginName: 'agent01', pushType: 1, title: '系统通知', text: '关机时发送的消息' })
     await page.goto(`${baseURL()}/#/pages/message/systemMessage`)
     await onScreen(page, 'pages/message/systemMessage')
-    const item = topScreen(page).getByRole('button', { name: /^未读.*关机时发送的消息$/ })
+    // a plain message keeps the title it was sent with
+    const item = topScreen(page).getByRole('button', { name: /^未读\s*系统通知.*关机时发送的消息$/ })
     await item.waitFor()
     // a second start gets nothing again: a replay would come before the next new message
     await page.reload()

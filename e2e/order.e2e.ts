@@ -21,12 +21,13 @@ const newOrder = (order: { orderStatus?: 0 | 1; orderType?: 0 | 1; ageSeconds?: 
 const step = (orderNo: string, action: string) => devCall('POST', `/orders/${orderNo}/${action}`, {})
 
 /** Opens the app as agent01 on `path`, noting the trade requests it sends. */
-async function open(path: string, { clock = false } = {}) {
+async function open(path: string, { clock = false, timezoneId = undefined as string | undefined } = {}) {
   const requests: URL[] = []
   const { page } = await phone.open({
     signedInAs: 'agent01',
     path,
     clock,
+    timezoneId,
     prepare: async (page) => {
       page.on('request', (r) => {
         const url = new URL(r.url())
@@ -201,6 +202,15 @@ describe('order search', () => {
 })
 
 describe('order detail', () => {
+  // the gateway runs on UTC (support/gateway.ts): both read the API's times as China time
+  it('counts down an unpaid order on a phone set to another zone', async () => {
+    const { orderNo } = await newOrder({ orderStatus: 0, ageSeconds: 300 })
+    const { page } = await open(`pages/store/orderDetail?orderNo=${orderNo}`, { timezoneId: 'America/New_York' })
+    const detail = screen(page, 'pages/store/orderDetail')
+    await detail.getByRole('heading', { name: '待付款' }).waitFor()
+    await expect.poll(() => detail.getByText(/^剩余时间：/).innerText()).toMatch(/^剩余时间：00:2[45]:\d\d$/)
+  })
+
   it('counts down an unpaid order placed 10 minutes ago', async () => {
     const { orderNo } = await newOrder({ orderStatus: 0, orderType: 0, ageSeconds: 600 })
     const { page } = await open(`pages/store/orderDetail?orderNo=${orderNo}`)

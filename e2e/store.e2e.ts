@@ -285,7 +285,7 @@ describe('city list', () => {
 })
 
 describe('location picker without a position', () => {
-  it('a permission prompt left unanswered ends in the time-out after 10 s on the phone\'s clock', async () => {
+  it('a permission prompt left unanswered times out after 10 s on the phone\'s clock; its late yes places the map and serves the search', async () => {
     const toasts: string[] = []
     const inFlight = new Set<Request>()
     const { page } = await phone.open({
@@ -299,9 +299,13 @@ describe('location picker without a position', () => {
         await recordToasts(p, toasts)
         // the prompt stands open: no answer, and no time-out of the browser's, which would start only after one
         await p.addInitScript(() => {
-          const w = window as unknown as { __asked: number }
+          const w = window as unknown as { __asked: number; __prompt: PositionCallback[] }
           w.__asked = 0
-          navigator.geolocation.getCurrentPosition = () => { w.__asked += 1 }
+          w.__prompt = []
+          navigator.geolocation.getCurrentPosition = (ok) => {
+            w.__asked += 1
+            w.__prompt.push(ok)
+          }
         })
       },
     })
@@ -318,10 +322,29 @@ describe('location picker without a position', () => {
     const picker = onScreen(page, 'pages/store/mapCheck')
     await expect.poll(() => page.evaluate(() => (window as unknown as { __asked: number }).__asked)).toBe(1)
     await passes(9_500)
-    await picker.getByText('附近暂无地点', { exact: true }).waitFor()
+    // still locating: not yet a list without places
+    await picker.getByText('加载中', { exact: true }).waitFor()
+    expect(await picker.getByText('附近暂无地点', { exact: true }).count()).toBe(0)
     expect(toasts).toEqual([])
     await passes(500)
     await picker.getByText('未能获取当前位置', { exact: true }).waitFor()
+    expect(toasts).toEqual(['定位超时，请稍后重试'])
+
+    // a search typed now waits for the position, asking nothing new of the prompt still open
+    await picker.getByRole('searchbox', { name: '搜索地点' }).fill('天一')
+    await picker.getByText('加载中', { exact: true }).waitFor()
+    expect(await page.evaluate(() => (window as unknown as { __asked: number }).__asked)).toBe(1)
+    const [longitude, latitude] = gcoord.transform(HERE_GCJ, gcoord.GCJ02, gcoord.WGS84) as [number, number]
+    await page.evaluate(([latitude, longitude]) => {
+      const yes = (window as unknown as { __prompt: PositionCallback[] }).__prompt[0]
+      yes({ coords: { latitude, longitude }, timestamp: Date.now() } as GeolocationPosition)
+    }, [latitude, longitude])
+    await picker.getByRole('button', { name: /天一广场/ }).waitFor()
+    await picker.getByRole('button', { name: '定位到当前位置' }).waitFor()
+    await picker.getByText('杭州市', { exact: true }).waitFor()
+    await picker.getByRole('button', { name: '取消' }).click()
+    await picker.getByRole('button', { name: /文三数字生活街区/ }).waitFor()
+    await phone.shot('store-map-picker-late')
     expect(toasts).toEqual(['定位超时，请稍后重试'])
   })
 })

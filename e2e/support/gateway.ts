@@ -40,8 +40,8 @@ export async function startGateway(prefix = 'vantric-gateway-'): Promise<Running
   const port = await freePort()
   const dataDir = mkdtempSync(join(tmpdir(), prefix))
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    // the phones run on China time (see phone.ts); the gateway's local times must be the same clock
-    env: { ...process.env, TZ: 'Asia/Shanghai', PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, DEV_CONSOLE: '1' },
+    // the phones run on China time (see phone.ts) and the gateway on a server's UTC: its times must be China's anyway
+    env: { ...process.env, TZ: 'UTC', PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, DEV_CONSOLE: '1' },
     stdio: ['ignore', 'pipe', 'inherit'],
   })
   child.stdout?.resume()

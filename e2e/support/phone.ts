@@ -58,6 +58,8 @@ export interface PhoneOptions {
    * (`page.clock.runFor(ms)`), so that a journey never sleeps to let a timer fire
    */
   clock?: boolean
+  /** the phone's time zone; China's unless a journey travels */
+  timezoneId?: string
   /**
    * let the app's service worker register (the offline journeys). Off for the others: a worker that takes the page
    * over mid-journey passes its requests by Playwright's routes, which the network faults are made of
@@ -75,7 +77,7 @@ export async function openPhone(browser: Browser, options: PhoneOptions = {}): P
     isMobile: true,
     hasTouch: true,
     locale: 'zh-CN',
-    timezoneId: 'Asia/Shanghai',
+    timezoneId: options.timezoneId ?? 'Asia/Shanghai',
     serviceWorkers: options.worker ? 'allow' : 'block',
   })
   const stored = { ...(options.stored ?? {}) }

@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
-import { localDateTime } from '../domain/clock'
+import { chinaTime, localDateTime } from '../domain/clock'
 import { ORDER_STATES } from '../areas/orders/orders'
 import { START } from '../test/helpers'
 import { areas } from '../areas'
@@ -51,7 +51,7 @@ describe('demo data', () => {
   })
 
   it('places nothing after now, even just after midnight on the 1st', () => {
-    const now = new Date(2025, 5, 1, 0, 0, 30).getTime()
+    const now = chinaTime(2025, 6, 1, 0, 0, 30)
     const db = open(now)
     const latest = db.prepare('SELECT max(max(created_at), max(coalesce(checked_at, \'\')), max(coalesce(plan_time, \'\'))) FROM orders').pluck().get()
     expect(latest! <= localDateTime(now)).toBe(true)
@@ -75,9 +75,8 @@ describe('a data folder kept into a new month', () => {
     const first = openDatabase(dir, areas, () => START)
     const before = first.prepare('SELECT count(*) FROM orders').pluck().get() as number
     first.close()
-    const d = new Date(START)
-    const nextMonth = new Date(d.getFullYear(), d.getMonth() + 1, 3, 10).getTime()
-    const monthStart = localDateTime(new Date(d.getFullYear(), d.getMonth() + 1, 1).getTime())
+    const nextMonth = chinaTime(2025, 6, 3, 10)
+    const monthStart = localDateTime(chinaTime(2025, 6, 1))
     const thisMonth = (db: Db) => db.prepare('SELECT count(*) FROM orders WHERE created_at >= ?').pluck().get(monthStart) as number
     const later = open(nextMonth, dir)
     const added = thisMonth(later)

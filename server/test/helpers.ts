@@ -8,12 +8,13 @@ import { openDatabase, type Db } from '../db/open'
 import { areas } from '../areas'
 import { DEMO_PASSWORD } from '../areas/account/tables'
 import { signature } from '../http/sign'
+import { chinaTime } from '../domain/clock'
 import type { Settings } from '../settings'
 
 export const TEST_APP_KEY = '0123456789ABCDEF0123456789ABCDEF'
 export const TEST_SIGN_KEY = 'FEDCBA9876543210FEDCBA9876543210'
-/** 20 May 2025, 10:30 local time: a month with history and a day already under way. */
-export const START = new Date(2025, 4, 20, 10, 30).getTime()
+/** 20 May 2025, 10:30 China time: a month with history and a day already under way. */
+export const START = chinaTime(2025, 5, 20, 10, 30)
 
 export interface Answer {
   status: number

@@ -135,4 +135,21 @@ describe('usePagedList', () => {
     await vi.waitFor(() => expect(empty.isEmpty.value).toBe(true))
     expect(empty.failed.value).toBe(true)
   })
+
+  it.each([
+    ['a row of the first page', 3, 10, 1, [2]],
+    ['the last row shown', 3, 10, 2, [6]],
+    ['a whole page and more', 3, 10, 2, [1, 2, 3, 5]],
+    ['every row shown', 3, 5, 1, [1, 2, 3]],
+  ])('after removing %s, the next pages bring every row not shown, each once', async (_, pageSize, total, pagesShown, gone) => {
+    let server = rows(1, total)
+    const list = usePagedList(({ pageNo }) => Promise.resolve(server.slice((pageNo - 1) * pageSize, pageNo * pageSize)), { pageSize })
+    await vi.waitFor(() => expect(list.settled.value).toBe(true))
+    for (let p = 1; p < pagesShown; p++) await list.loadMore()
+    server = server.filter((r) => !gone.includes(r))
+    list.remove((r) => gone.includes(r))
+    expect(list.items.value).toEqual(rows(1, pagesShown * pageSize).filter((r) => !gone.includes(r)))
+    while (!list.finished.value) await list.loadMore()
+    expect(list.items.value).toEqual(server)
+  })
 })

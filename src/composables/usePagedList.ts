@@ -46,6 +46,11 @@ export interface PagedListHandle<T> {
   refresh(): Promise<void>
   /** the next page, or the failed load again */
   loadMore(): Promise<void>
+  /**
+   * takes rows the server no longer has (deleted) off the list at once, without asking it; the next page
+   * still begins with the first row not shown, though the server's pages have moved up
+   */
+  remove(match: (row: T) => boolean): void
 }
 
 /**
@@ -62,6 +67,8 @@ export function usePagedList<T>(loader: PageLoader<T>, options: PagedListOptions
   const failed = ref(false)
   const settled = ref(false)
   let pagesLoaded = 0
+  // rows of the loaded pages taken off since: the server's later pages start that many rows earlier
+  let removed = 0
   // a failed load from page 1 is retried from page 1: the rows shown may belong to an older search
   let retryFromStart = false
   // every load from page 1 starts a new generation; answers of an older one are dropped
@@ -78,7 +85,11 @@ export function usePagedList<T>(loader: PageLoader<T>, options: PagedListOptions
     if (fromStart) generation += 1
     else if (pending) return pending
     const mine = generation
-    const firstPage = fromStart ? 1 : pagesLoaded + 1
+    const skipped = removed
+    // the first row not shown, and the page now holding it (a page already loaded once rows were removed)
+    const start = fromStart ? 0 : pagesLoaded * pageSize - skipped
+    const firstPage = Math.floor(start / pageSize) + 1
+    if (!fromStart) pages = pagesLoaded + 2 - firstPage
     loading.value = true
     reloading.value = fromStart && reason !== 'refresh'
     failed.value = false
@@ -90,9 +101,10 @@ export function usePagedList<T>(loader: PageLoader<T>, options: PagedListOptions
         // a short page ends the list: pages after it are not shown
         const short = answers.findIndex((rows) => !Array.isArray(rows) || rows.length < pageSize)
         const taken = short < 0 ? answers : answers.slice(0, short + 1)
-        const list = taken.flatMap((rows) => (Array.isArray(rows) ? rows : []))
-        if (firstPage === 1) items.value = list
+        const list = taken.flatMap((rows) => (Array.isArray(rows) ? rows : [])).slice(start - (firstPage - 1) * pageSize)
+        if (fromStart) items.value = list
         else items.value.push(...list)
+        removed = Math.max(0, removed - skipped)
         // an empty last page is not one to ask again
         pagesLoaded = firstPage - 1 + taken.filter((rows) => Array.isArray(rows) && rows.length > 0).length
         finished.value = short >= 0
@@ -100,7 +112,7 @@ export function usePagedList<T>(loader: PageLoader<T>, options: PagedListOptions
       } catch {
         if (mine !== generation) return
         failed.value = true
-        retryFromStart = firstPage === 1
+        retryFromStart = fromStart
       } finally {
         if (mine === generation) {
           loading.value = false
@@ -136,6 +148,11 @@ export function usePagedList<T>(loader: PageLoader<T>, options: PagedListOptions
       if (!started) return Promise.resolve()
       if (firstTime()) return load('init')
       return failed.value && retryFromStart ? load('reload') : load('more')
+    },
+    remove: (match) => {
+      const before = items.value.length
+      items.value = items.value.filter((row) => !match(row))
+      removed += before - items.value.length
     },
   }
   if (options.immediate ?? true) void handle.reload()

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { insertOrder } from '../orders/orders'
 import { START, startGateway, type Gateway } from '../../test/helpers'
+import { chinaTime } from '../../domain/clock'
 
 const MONTH = '/agentApp/home/this_month_order'
 const TODAY = '/agentApp/home/today_specSale'
@@ -46,7 +47,7 @@ describe('orders of this month', () => {
 
   it('leaves out orders of the previous month', async () => {
     const before = await get(MONTH)
-    const lastOfApril = new Date(2025, 4, 1).getTime() - 1000
+    const lastOfApril = chinaTime(2025, 5, 1) - 1000
     insertOrder(gw.db, { storeId: storeIds('agent01')[0], orderType: 1, orderStatus: 2, createdAt: lastOfApril, customer: { name: '甲', phone: '13900000000' }, lines: [{ goodsId: 1, num: 1 }] }, START)
     expect(await get(MONTH)).toEqual(before)
   })

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startGateway, type Gateway } from '../../test/helpers'
+import { chinaTime, localDateTime } from '../../domain/clock'
 
 const PAGE = '/agentApp/trade/storeOrderPage'
 const DETAIL = '/agentApp/trade/orderDetail'
@@ -202,7 +203,5 @@ function addMinutes(local: string, minutes: number): string {
   const [d, t] = local.split(' ')
   const [y, mo, day] = d.split('-').map(Number)
   const [h, mi, s] = t.split(':').map(Number)
-  const x = new Date(y, mo - 1, day, h, mi + minutes, s)
-  const p = (n: number) => String(n).padStart(2, '0')
-  return `${x.getFullYear()}-${p(x.getMonth() + 1)}-${p(x.getDate())} ${p(x.getHours())}:${p(x.getMinutes())}:${p(x.getSeconds())}`
+  return localDateTime(chinaTime(y, mo, day, h, mi + minutes, s))
 }

@@ -1,4 +1,5 @@
 import type { Db } from '../../db/open'
+import { startOfMonth } from '../../domain/clock'
 import { insertOrder, ORDER_STATES, type NewOrder, type OrderState } from './orders'
 
 /** Every state the order screens tell apart but the unpaid one (each store gets a fresh one of those at the end). */
@@ -26,8 +27,7 @@ const HOUR = 60 * MINUTE
  */
 export function seedOrderStates(db: Db, now: number): void {
   // within this month (the dashboard shows it), over the last day at most
-  const d = new Date(now)
-  const span = Math.min(24 * HOUR, now - new Date(d.getFullYear(), d.getMonth(), 1).getTime())
+  const span = Math.min(24 * HOUR, now - startOfMonth(now))
   const stores = db.prepare(`SELECT s.id FROM stores s JOIN agents a ON a.id = s.agent_id
       WHERE a.login_name = 'agent01' ORDER BY s.id LIMIT 2`).pluck().all() as number[]
   stores.forEach((storeId, k) => {

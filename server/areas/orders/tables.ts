@@ -1,4 +1,4 @@
-import { addDays, localDate, startOfDay } from '../../domain/clock'
+import { addDays, dayOfMonth, localDate, startOfDay } from '../../domain/clock'
 import { generator, type Rnd } from '../../db/demo'
 import type { Db } from '../../db/open'
 import type { Migration } from '../area'
@@ -130,7 +130,7 @@ export function topUpMonth(db: Db, now: number): void {
 
 function insertDemoOrders(db: Db, stores: DemoStore[], now: number, rnd: Rnd): void {
   const today = startOfDay(now)
-  const daysSoFar = new Date(now).getDate()
+  const daysSoFar = dayOfMonth(now)
   const dayStart = (day: number) => addDays(today, day - daysSoFar)
   // Past days between 08:00 and 21:00; today up to now.
   const timeOn = (day: number) => {

@@ -1,5 +1,5 @@
 import type { Db } from '../../db/open'
-import { addDays, localDate, localDateTime } from '../../domain/clock'
+import { addDays, chinaTime, localDate, localDateTime } from '../../domain/clock'
 
 export const TICKET_TABLES = `
   CREATE TABLE question_types (
@@ -83,7 +83,7 @@ const DETAIL_COLUMNS = `${LIST_COLUMNS}, t.user_name AS userName, t.phone_no AS 
 /** The day after a "yyyy-mm-dd ..." text, so that an end date sent as its midnight still covers that whole day. */
 const dayAfter = (time: string) => {
   const [y, mo, d] = time.slice(0, 10).split('-').map(Number)
-  return localDate(new Date(y, mo - 1, d + 1).getTime())
+  return localDate(chinaTime(y, mo, d + 1))
 }
 
 export function ticketPage(db: Db, agentId: number, f: TicketFilter) {

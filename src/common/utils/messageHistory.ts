@@ -77,9 +77,8 @@ export function markAllRead(): number {
   return account ? markRead((r) => r.userAccount === account) : 0
 }
 
-/** The title a record has in the message list, by its kind. */
+/** The title a record has in the message list: an activity's is fixed, any other kind's is the one it was sent with. */
 export function messageTitle(r: Pick<MessageRecord, 'pushType' | 'title'>): string {
   if (r.pushType === 6) return '骑行活动'
-  if (r.pushType === 11) return r.title ?? ''
-  return ''
+  return typeof r.title === 'string' ? r.title : ''
 }

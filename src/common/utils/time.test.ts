@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest'
+import { china, inEveryZone } from '@/test/zones'
 import { formatDateTime, relativeTime, toMillis } from './time'
 
-const NOW = new Date(2026, 4, 10, 12, 0, 0).getTime()
+const NOW = china(2026, 5, 10, 12)
 const ago = (ms: number) => NOW - ms
 
-describe('relative time', () => {
+inEveryZone(() => describe('relative time', () => {
   it.each([
     [ago(0), '刚刚'],
     [ago(59_000), '刚刚'],
@@ -28,10 +29,13 @@ describe('relative time', () => {
 
   it('the list leaves out the seconds', () => {
     expect(relativeTime('2025-12-31 23:59:58', { seconds: false, now: NOW })).toBe('2025-12-31 23:59')
-    expect(formatDateTime(new Date(2026, 0, 2, 3, 4, 5).getTime(), false)).toBe('2026-01-02 03:04')
+    expect(formatDateTime(china(2026, 1, 2, 3, 4, 5), false)).toBe('2026-01-02 03:04')
   })
 
-  it.each([['2026-02-30', new Date(2026, 1, 30).getTime()], ['12:00', null], ['', null], [1.5e12, 1.5e12]])('reads %j', (v, ms) => {
+  it.each([
+    ['2026-02-30', china(2026, 3, 2)], ['2025-5-20 9:05', china(2025, 5, 20, 9, 5)], ['2025-06-01 00:30:00', Date.UTC(2025, 4, 31, 16, 30)],
+    ['2025/05/20 10:00:00', null], ['12:00', null], ['', null], [1.5e12, 1.5e12],
+  ])('reads %j', (v, ms) => {
     expect(toMillis(v)).toBe(ms)
   })
-})
+}))

@@ -45,7 +45,7 @@ describe('today card', () => {
     }, first)
     expect(slices).toEqual<Slice[]>([
       { value: 12, name: '48V20Ah', labelText: '12件(40.00%)', color: PALETTE[0] },
-      { value: 8, name: '60V', labelText: '8件(26.67%)', color: PALETTE[0] },
+      { value: 8, name: '60V', labelText: '8件(26.67%)', color: PALETTE[1] },
       { value: 10, name: NO_SPEC, labelText: '10件(33.33%)' },
     ])
   })
@@ -74,10 +74,33 @@ describe('today card', () => {
     expect(percentText(num, total)).toBe(text)
   })
 
-  it('picks each slice colour from the palette independently', () => {
+  const specs = (n: number) => ({ totalNum: n, homeSpscSales: Array.from({ length: n }, (_, i) => ({ specs: `S${i}`, num: 1 })) })
+  const colours = (n: number, random: () => number) => ringSlices(specs(n), random)!.map((s) => s.color!)
+
+  it.each([
+    ['the same draw every time', () => () => 0.5],
+    ['the first colour every time', () => () => 0],
+    ['the last colour every time', () => () => 0.999],
+    ['Math.random', () => Math.random],
+  ])('gives nine slices nine colours of the palette with %s', (_, draw) => {
+    const nine = colours(9, draw())
+    expect(new Set(nine).size).toBe(9)
+    expect([...nine].sort()).toEqual([...PALETTE].sort())
+  })
+
+  it.each([
+    [2, 2], [9, 9], [10, 9], [18, 9],
+  ])('repeats colours only past nine slices: %i slices, %i colours', (n, distinct) => {
+    const all = colours(n, Math.random)
+    expect(new Set(all).size).toBe(distinct)
+    // each run of nine is a fresh draw of the whole palette
+    expect(new Set(all.slice(9)).size).toBe(all.slice(9).length)
+  })
+
+  it('keeps the draw random: the colour follows the draw, from what is left', () => {
     const draws = [0, 0.999, 0.5]
-    const slices = ringSlices({ totalNum: 3, homeSpscSales: [{ specs: 'A', num: 1 }, { specs: 'B', num: 1 }, { specs: 'C', num: 1 }] }, () => draws.shift()!)
-    expect(slices?.map((s) => s.color)).toEqual([PALETTE[0], PALETTE[8], PALETTE[4]])
+    // PALETTE[0] taken, then the last of the eight left, then the fourth of the seven left
+    expect(colours(3, () => draws.shift()!)).toEqual([PALETTE[0], PALETTE[8], PALETTE[4]])
   })
 
   it('puts the total in the ring centre and each label beside its slice', () => {

@@ -62,8 +62,19 @@ export function labelText(num: number, totalNum: number): string {
   return `${num}件(${percentText(num, totalNum)}%)`
 }
 
-export function randomColour(random: () => number = Math.random): string {
-  return PALETTE[Math.min(PALETTE.length - 1, Math.floor(random() * PALETTE.length))]
+/**
+ * `count` colours drawn at random from the palette without putting any back, so that the legend tells every
+ * slice apart; only past the palette's nine does a fresh draw begin.
+ */
+export function randomColours(count: number, random: () => number = Math.random): string[] {
+  const colours: string[] = []
+  let left: string[] = []
+  while (colours.length < count) {
+    if (left.length === 0) left = [...PALETTE]
+    const i = Math.min(left.length - 1, Math.floor(random() * left.length))
+    colours.push(...left.splice(i, 1))
+  }
+  return colours
 }
 
 /** Slices in the answer's order, the summed "无规格" slice last; null when there is nothing to draw. */
@@ -79,8 +90,9 @@ export function ringSlices(answer: TodaySpecSale | null | undefined, random: () 
       withoutSpec += num
       continue
     }
-    slices.push({ value: num, name: sale.specs, labelText: labelText(num, total), color: randomColour(random) })
+    slices.push({ value: num, name: sale.specs, labelText: labelText(num, total) })
   }
+  randomColours(slices.length, random).forEach((color, i) => { slices[i].color = color })
   if (withoutSpec > 0) slices.push({ value: withoutSpec, name: NO_SPEC, labelText: labelText(withoutSpec, total) })
   return slices
 }

@@ -94,15 +94,19 @@ describe('message list', () => {
   })
 
   it('shows this account\'s records newest first with their titles, and one that arrives at the top at once', async () => {
-    writeHistory([record('2', 6), record('1', 11), record('0', 12, { userAccount: 'agent02' })])
+    writeHistory([
+      record('5', 1, { title: '系统通知' }), record('4', 12, { title: undefined }), record('2', 6), record('1', 11),
+      record('0', 12, { userAccount: 'agent02' }),
+    ])
     await open('pages/message/systemMessage')
-    expect(items().map((i) => i.find('.message__title').text())).toEqual(['骑行活动', '标题1'])
+    // an activity's title is fixed; every other kind shows the one it was sent with, if any
+    expect(items().map((i) => i.find('.message__title').text())).toEqual(['系统通知', '', '骑行活动', '标题1'])
     // the activity icon on every row, not the centre's bell
-    expect(items().map((i) => i.find('.message__icon .van-icon').classes('van-icon-flag-o'))).toEqual([true, true])
+    expect(items().map((i) => i.find('.message__icon .van-icon').classes('van-icon-flag-o'))).toEqual([true, true, true, true])
     writeHistory([record('3', 13), ...readHistory()])
     events.emit('updateMessage_list')
     await flushPromises()
-    expect(items().map((i) => i.find('.message__text').text())).toEqual(['消息3', '消息2', '消息1'])
+    expect(items().map((i) => i.find('.message__text').text())).toEqual(['消息3', '消息5', '消息4', '消息2', '消息1'])
   })
 })
 

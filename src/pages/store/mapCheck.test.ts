@@ -4,6 +4,8 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { PageStack, navigateTo, reLaunch, registerPages, registerTabBar, useMapService, useServices, type MapLinks, type NearbyResult, type Place } from '@/kit'
 import { memoryServices } from '@/kit/services/memory'
 import { memoryMap, type MemoryMap } from '@/kit/services/map/memory'
+import { PositionTimeout } from '@/kit/services/map/late'
+import type { LocatedPosition } from '@/kit'
 
 const form = reactive({ latitude: 1 as number | null, longitude: 2 as number | null, adress: '旧地址' })
 const place = (name: string, city = '杭州市', address = '文三路 1'): Place => ({ id: name, name, city, address, point: { latitude: 30.1, longitude: 120.2 } })
@@ -16,13 +18,15 @@ const settle = async () => { for (let i = 0; i < 4; i++) await flushPromises() }
 const rows = () => wrapper.findAll('.place-list__row').map((r) => r.find('.place-list__name').text())
 const picker = () => wrapper.find('[data-page="pages/store/mapCheck"]')
 
-async function openPicker(position: Parameters<typeof memoryMap>[0] = { latitude: 30.28, longitude: 120.13, city: '杭州市', address: '西湖区文三路1号' }) {
+const HERE: LocatedPosition = { latitude: 30.28, longitude: 120.13, city: '杭州市', address: '西湖区文三路1号' }
+
+async function openPicker(position: Parameters<typeof memoryMap>[0] = HERE) {
   map = memoryMap(position)
   useMapService(async () => ({ load: async () => map, links: noLinks }))
   await navigateTo('pages/store/mapCheck?longitude=null&latitude=null')
   await vi.waitFor(() => expect(picker().find('.map-check__bar').exists()).toBe(true), { timeout: 5000 })
   // located and searching, or told why not
-  await vi.waitFor(() => expect(map.searches.length > 0 || document.body.textContent?.includes('定位失败')).toBe(true), { timeout: 5000 })
+  await vi.waitFor(() => expect(map.searches.length > 0 || /定位(失败|超时)/.test(document.body.textContent ?? '')).toBe(true), { timeout: 5000 })
   await settle()
 }
 
@@ -120,5 +124,54 @@ describe('location picker', () => {
     await picker().find('.van-nav-bar__left').trigger('click')
     await settle()
     expect(form).toEqual({ latitude: 1, longitude: 2, adress: '旧地址' })
+  })
+})
+
+describe('location picker answered late', () => {
+  const lateYes = () => {
+    let yes!: (here: LocatedPosition) => void
+    return { timeout: new PositionTimeout<LocatedPosition>('定位超时，请稍后重试', new Promise((r) => { yes = r })), yes: (here: LocatedPosition) => yes(here) }
+  }
+
+  it('says the time-out, then places the map on the late yes and lists the places around the phone', async () => {
+    const { timeout, yes } = lateYes()
+    await openPicker(timeout)
+    expect(picker().text()).toContain('未能获取当前位置')
+    expect(picker().find('[aria-label="定位到当前位置"]').exists()).toBe(false)
+    yes(HERE)
+    await settle()
+    expect(map.searches.map((s) => s.query)).toEqual([{ point: { latitude: 30.28, longitude: 120.13 }, keyword: '', radius: 2e18 }])
+    expect(picker().find('.map-check__city-name').text()).toBe('杭州市')
+    expect(picker().find('[aria-label="定位到当前位置"]').exists()).toBe(true)
+    map.searches[0].answer(found(place('甲')))
+    await settle()
+    expect(rows()).toEqual(['甲'])
+  })
+
+  it('a search typed after the time-out waits for the late yes and then searches its keyword', async () => {
+    const { timeout, yes } = lateYes()
+    await openPicker(timeout)
+    const field = picker().find('input[type="search"]')
+    await field.trigger('focus')
+    await field.setValue('天一')
+    await settle()
+    expect(map.searches).toEqual([])
+    expect(picker().find('.place-list .van-loading').exists()).toBe(true)
+    yes(HERE)
+    await settle()
+    expect(map.searches.at(-1)?.query).toEqual({ point: { latitude: 30.28, longitude: 120.13 }, keyword: '天一', radius: 2e18 })
+    map.searches.at(-1)!.answer(found(place('天一广场')))
+    await settle()
+    expect(rows()).toEqual(['天一广场'])
+  })
+
+  it('a search after a refusal asks for the position again and says why it cannot search', async () => {
+    await openPicker(new Error('定位失败，请允许本应用使用位置信息'))
+    const locate = vi.spyOn(map, 'locate')
+    await picker().find('input[type="search"]').setValue('天一')
+    await settle()
+    expect(locate).toHaveBeenCalledTimes(1)
+    expect(map.searches).toEqual([])
+    expect(picker().text()).toContain('未能获取当前位置')
   })
 })

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import type { OrderDetail } from '@/common/http/api/store'
+import { china, inEveryZone } from '@/test/zones'
 import {
-  afterSaleRows, amountRows, finishPictures, orderInfoRows, parseLocalDateTime, paymentTimeLeft, reviewRows, stateBlock,
+  afterSaleRows, amountRows, finishPictures, orderInfoRows, paymentTimeLeft, reviewRows, stateBlock,
 } from './orderDetailView'
 
 const order = (fields: Partial<OrderDetail> = {}): OrderDetail =>
@@ -33,16 +34,9 @@ describe('stateBlock', () => {
   })
 })
 
-describe('payment countdown', () => {
+inEveryZone(() => describe('payment countdown', () => {
   const placed = '2025-05-20 10:00:00'
-  const at = (h: number, m: number, s = 0) => new Date(2025, 4, 20, h, m, s).getTime()
-
-  it('reads the local time field by field', () => {
-    expect(parseLocalDateTime(placed)).toBe(at(10, 0))
-    expect(parseLocalDateTime('2025-5-20 9:05')).toBe(at(9, 5))
-    expect(parseLocalDateTime('2025/05/20 10:00:00')).toBeNaN()
-    expect(parseLocalDateTime('')).toBeNaN()
-  })
+  const at = (h: number, m: number, s = 0) => china(2025, 5, 20, h, m, s)
 
   it.each([
     ['10 minutes after', at(10, 10), 20 * 60_000],
@@ -60,7 +54,7 @@ describe('payment countdown', () => {
     expect(paymentTimeLeft(null, at(10, 5))).toBeNull()
     expect(paymentTimeLeft('gestern', at(10, 5))).toBeNull()
   })
-})
+}))
 
 describe('amountRows', () => {
   it('takes the door fee out of the goods total', () => {

@@ -1,6 +1,7 @@
 /** What the order detail shows of an order, apart from its goods. */
 import type { OrderDetail } from '@/common/http/api/store'
 import { moneyChange } from '@/common/utils/money'
+import { toMillis } from '@/common/utils/time'
 
 /** An unpaid order closes this long after it was placed. */
 export const PAYMENT_WINDOW_MS = 30 * 60 * 1000
@@ -35,21 +36,11 @@ export function stateBlock({ orderStatus, orderType, afterServiceStatus }: State
   return null
 }
 
-/**
- * "YYYY-MM-DD HH:mm:ss" as local time, read field by field: some phone runtimes refuse to parse that form.
- * NaN for anything else.
- */
-export function parseLocalDateTime(text: string): number {
-  const m = /^(\d{4})-(\d{1,2})-(\d{1,2})(?:[ T](\d{1,2}):(\d{1,2})(?::(\d{1,2}))?)?$/.exec(text.trim())
-  if (!m) return NaN
-  const [y, mo, d, h = '0', mi = '0', s = '0'] = m.slice(1)
-  return new Date(Number(y), Number(mo) - 1, Number(d), Number(h), Number(mi), Number(s)).getTime()
-}
-
 /** Milliseconds left to pay, or null when there is no countdown to run (no time, deadline passed, time in the future). */
 export function paymentTimeLeft(createdAt: string | null | undefined, now: number): number | null {
-  if (!createdAt) return null
-  const left = parseLocalDateTime(createdAt) + PAYMENT_WINDOW_MS - now
+  const placed = toMillis(createdAt)
+  if (placed === null) return null
+  const left = placed + PAYMENT_WINDOW_MS - now
   return left > 0 && left < PAYMENT_WINDOW_MS ? left : null
 }
 

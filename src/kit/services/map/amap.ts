@@ -1,4 +1,5 @@
 import { load as loadAMap } from '@amap/amap-jsapi-loader'
+import { locateWith } from './late'
 import type { GeoPoint, MapService, NearbyResult, Place } from './types'
 
 /** The vendor's largest radius of a nearby search, in metres. */
@@ -70,10 +71,7 @@ export async function amapService(options: {
   }
 
   return {
-    async locate() {
-      const point = await options.position()
-      return { ...point, ...(await reverse(point)) }
-    },
+    locate: () => locateWith(options.position, reverse),
     async createMap(container, viewOptions) {
       const map = new AMap.Map(container, { center: lnglat(viewOptions.center), zoom: viewOptions.zoom })
       const marker = new AMap.Marker({ position: lnglat(viewOptions.center), icon: viewOptions.markerIcon, anchor: 'bottom-center' })

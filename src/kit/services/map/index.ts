@@ -1,6 +1,7 @@
 import type { MapLinks, MapService } from './types'
 
 export type * from './types'
+export { lateAnswer } from './late'
 
 export interface MapSetup {
   load: () => Promise<MapService>

@@ -1,5 +1,6 @@
 import L from 'leaflet'
 import 'leaflet/dist/leaflet.css'
+import { locateWith } from './late'
 import type { GeoPoint, MapService, MapView, MapViewOptions, PlaceBackend } from './types'
 
 const MARKER_MOVE_MS = 300
@@ -53,11 +54,7 @@ function leafletView(container: HTMLElement, options: MapViewOptions): MapView {
 /** The map that works with no key and no internet: Leaflet over a grid, places and addresses from the gateway. */
 export function localMapService(options: { position: () => Promise<GeoPoint>; places: PlaceBackend }): MapService {
   return {
-    async locate() {
-      const point = await options.position()
-      const { city, address } = await options.places.reverseGeocode(point).catch(() => ({ city: '', address: '' }))
-      return { ...point, city, address }
-    },
+    locate: () => locateWith(options.position, (point) => options.places.reverseGeocode(point).catch(() => ({ city: '', address: '' }))),
     createMap: async (container, viewOptions) => leafletView(container, viewOptions),
     searchNearby: (query) => options.places.nearby(query),
   }

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { lateAnswer } from './late'
 import { phonePosition } from './position'
 
 type Answer = (geo: { ok: PositionCallback; fail: PositionErrorCallback }) => void
@@ -22,6 +23,25 @@ describe('the phone\'s position', () => {
     expect(outcome).toBe('waiting')
     await vi.advanceTimersByTimeAsync(1)
     expect(outcome).toBe('定位超时，请稍后重试')
+  })
+
+  it('keeps a prompt answered after the time-out: its yes or no is the late answer', async () => {
+    const prompts: { ok: PositionCallback; fail: PositionErrorCallback }[] = []
+    geolocation((prompt) => prompts.push(prompt))
+    const timedOut = async () => {
+      const failure = phonePosition().catch((e: unknown) => e)
+      await vi.advanceTimersByTimeAsync(10_000)
+      // in a box: an async function's result would wait for the promise
+      return { later: lateAnswer(await failure)! }
+    }
+    const { later: yes } = await timedOut()
+    prompts[0].ok(at(30.28, 120.13))
+    expect((await yes).latitude).toBeCloseTo(30.2777, 4)
+
+    const { later: no } = await timedOut()
+    prompts[1].fail({ code: 1 } as GeolocationPositionError)
+    await expect(no).rejects.toThrow('定位失败，请允许本应用使用位置信息')
+    expect(lateAnswer(new Error('定位失败'))).toBeNull()
   })
 
   it('an answer in time is converted to gcj02 and ends the timer; a refusal says what to allow', async () => {

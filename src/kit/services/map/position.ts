@@ -1,5 +1,6 @@
 import { Capacitor } from '@capacitor/core'
 import gcoord from 'gcoord'
+import { PositionTimeout } from './late'
 import type { GeoPoint } from './types'
 
 const TIMEOUT_MS = 10000
@@ -45,12 +46,14 @@ async function shellPosition(): Promise<{ latitude: number; longitude: number }>
 /**
  * The phone's position in gcj02; rejects with a message fit to show. The time-out runs from the asking:
  * the platform's own starts only once the permission prompt is answered, and a prompt left open would
- * otherwise keep the caller waiting for ever.
+ * otherwise keep the caller waiting for ever. It rejects with a `PositionTimeout` holding the answer to come.
  */
 export function phonePosition(): Promise<GeoPoint> {
+  const asked = (Capacitor.isNativePlatform() ? shellPosition() : browserPosition()).then((wgs) => toGcj02(wgs.latitude, wgs.longitude))
+  // the late answer may never be read: its failure is the caller's only if he waits for it
+  asked.catch(() => {})
   return new Promise((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(positionMessage(3))), TIMEOUT_MS)
-    const asked = Capacitor.isNativePlatform() ? shellPosition() : browserPosition()
-    asked.then((wgs) => resolve(toGcj02(wgs.latitude, wgs.longitude)), reject).finally(() => clearTimeout(timer))
+    const timer = setTimeout(() => reject(new PositionTimeout(positionMessage(3), asked)), TIMEOUT_MS)
+    asked.then(resolve, reject).finally(() => clearTimeout(timer))
   })
 }

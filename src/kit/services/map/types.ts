@@ -53,7 +53,10 @@ export interface MapView {
 }
 
 export interface MapService {
-  /** Rejects with an Error whose message is fit to show. */
+  /**
+   * Rejects with an Error whose message is fit to show; on a time-out of a question the phone may still answer,
+   * `lateAnswer(error)` is that answer to come.
+   */
   locate(): Promise<LocatedPosition>
   createMap(container: HTMLElement, options: MapViewOptions): Promise<MapView>
   searchNearby(query: NearbyQuery): Promise<NearbyResult>
