@@ -43,6 +43,15 @@ async function why(): Promise<LoadFailed> {
   return new LoadFailed((await builtFiles()) === 'other' ? 'newVersion' : 'offline')
 }
 
+/** A failed link may still have a sheet: an empty one, or one whose rules cannot be read. */
+function applied(link: HTMLLinkElement): boolean {
+  try {
+    return !!link.sheet?.cssRules.length
+  } catch {
+    return false
+  }
+}
+
 /** Style sheets of a module and the chunks it imports: a missing or failed one is linked again at a fresh URL. */
 function stylesOf(files: BuiltFiles, key: string, fresh: string, seen = new Set<string>()): Array<Promise<void>> {
   const own = files[key]
@@ -51,7 +60,7 @@ function stylesOf(files: BuiltFiles, key: string, fresh: string, seen = new Set<
   const sheets = (own.css ?? []).map((css) => {
     const href = at(css)
     const links = [...document.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]')].filter((l) => l.href.split('?')[0] === href)
-    if (links.some((l) => l.sheet)) return Promise.resolve()
+    if (links.some(applied)) return Promise.resolve()
     links.forEach((l) => l.remove())
     return new Promise<void>((resolve, reject) => {
       const link = Object.assign(document.createElement('link'), { rel: 'stylesheet', href: `${href}?${fresh}` })
@@ -97,7 +106,7 @@ export function lazyModule<T>(source: string, load: () => Promise<T>): LazyModul
     const attempt: Promise<T> = (failures ? loadFresh(source, failures, load) : load()).then(
       (m) => (loaded = m),
       async (e: unknown) => {
-        const failure = e instanceof LoadFailed ? e : await why()
+              const failure = e instanceof LoadFailed ? e : await why()
         if (pending === attempt) { pending = null; failures++ }
         throw failure
       },
