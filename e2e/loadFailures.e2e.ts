@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { Page } from 'playwright-core'
+import type { Page, Route } from 'playwright-core'
 import { journeys } from './support/journey'
 import { screenTitle, tab, topPath, topScreen } from './support/screen'
 import { builtFile, exact, networkBlips, type NetworkBlips } from './support/blips'
@@ -49,6 +49,29 @@ describe('screens whose code failed to load', () => {
     await failedView(page).getByRole('button', { name: '重新加载' }).click()
     await opened(page, '修改密码')
     expect(documents()).toBe(1)
+  })
+
+  it('a file the server no longer has means a new version, which 更新 brings in at the same screen', async () => {
+    const { page, documents } = await openWithBlips('pages/user/index')
+    const settings = builtFile('src/pages/user/systemSetting.vue').file
+    // a new build on the server: its own list of files, without the old screen's file
+    const gone = (route: Route) => route.fulfill({ status: 404, body: '' })
+    const newList = async (route: Route) => {
+      const answer = await route.fetch()
+      const files = await answer.json() as Record<string, { file: string }>
+      files['index.html']!.file = 'assets/index-next.js'
+      await route.fulfill({ response: answer, json: files })
+    }
+    await page.route(settings, gone)
+    await page.route('**/chunks.json', newList)
+    await menuItem(page, '系统设置').click()
+    await failedView(page).filter({ hasText: '发现新版本' }).waitFor()
+    await phone.shot('load-failed-new-version')
+    await page.unroute(settings, gone)
+    await page.unroute('**/chunks.json', newList)
+    await failedView(page).getByRole('button', { name: '更新' }).click()
+    await opened(page, '系统设置')
+    expect(documents()).toBe(2)
   })
 
   it('a tab loads when the user comes back to it', async () => {
