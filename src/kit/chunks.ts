@@ -83,7 +83,8 @@ async function loadFresh<T>(source: string, attempt: number, again: () => Promis
   try {
     return await import(/* @vite-ignore */ `${at(own.file)}?${fresh}`) as T
   } catch {
-    throw new LoadFailed('offline', true)
+    // the list came a moment ago: unless the network went again since, a file it imports is what failed
+    throw new LoadFailed('offline', navigator.onLine !== false)
   }
 }
 
