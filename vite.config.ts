@@ -298,6 +298,8 @@ export default defineConfig({
   },
   build: {
     reportCompressedSize: true,
+    // the list of the build's files, which src/kit/chunks.ts asks for after a failed load (never at start)
+    manifest: 'chunks.json',
     // the chart library is one lazily loaded chunk of about 530 kB
     chunkSizeWarningLimit: 600,
     rolldownOptions: {

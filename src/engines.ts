@@ -6,6 +6,8 @@
  * this script's tag (vite.config.ts writes them) and preloaded by the page, so a current engine loses no time.
  */
 const root = document.documentElement
+/** how long the start may take on a slow network before the loading view offers to try again */
+const START_TIMEOUT_MS = 20000
 const tag = document.querySelector<HTMLScriptElement>('script[data-entry]')
 
 /** Flex `gap` came years after grid's (Chrome 84, Safari 14.1) and no `@supports` tells them apart. */
@@ -33,7 +35,16 @@ if (tag) {
     if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', () => resolve(), { once: true })
     else resolve()
   })
-  void Promise.all([ready, parsed]).then(() => load('entry'))
+  // a file that failed or never comes would leave the loading view for good: the user is told, and a reload
+  // (which forgets the failed files) tries again; the app replaces the view when it mounts after all
+  const failed = () => {
+    const view = document.querySelector('.boot-loading')
+    if (!view) return
+    view.innerHTML = '<div class="boot-failed"><p>加载失败，请检查网络后重试</p><button type="button">重试</button></div>'
+    view.querySelector('button')!.onclick = () => location.reload()
+  }
+  setTimeout(failed, START_TIMEOUT_MS)
+  Promise.all([ready, parsed]).then(() => load('entry')).catch(failed)
 }
 
 export {}

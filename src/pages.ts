@@ -1,5 +1,5 @@
 import type { Component } from 'vue'
-import type { PageDefinition, PagePath, TabBarItem } from '@/kit'
+import { lazyModule, type PageDefinition, type PagePath, type TabBarItem } from '@/kit'
 import homeIcon from '@/assets/tabbar/home.svg'
 import homeOn from '@/assets/tabbar/home-on.svg'
 import storeIcon from '@/assets/tabbar/store.svg'
@@ -92,11 +92,17 @@ declare module '@/kit/router' {
 }
 
 const interim: Loader = () => import('./pages/InterimScreen.vue')
+/** a screen's code, asked again at a fresh URL after a failed fetch (as the build names its file) */
+const screenCode = (path: string) => {
+  const file = `./${path}.vue`
+  const load = screens[file]
+  return load ? lazyModule(`src/${file.slice(2)}`, load) : interim
+}
 
 export const pages: PageRecord[] = (table as ReadonlyArray<readonly [PagePath, string, Flags?]>).map(([path, title, flags]) => ({
   path,
   title,
-  load: screens[`./${path}.vue`] ?? interim,
+  load: screenCode(path),
   navigationBar: 'custom',
   ...flags,
 }))

@@ -1,21 +1,18 @@
 import { reactive } from 'vue'
 import { callerClosed } from './owner'
 import * as plain from './feedbackFallback'
+import { lazyModule } from './chunks'
 
 type Views = typeof import('./feedbackViews')
 let views: Views | null = null
-let loading: Promise<Views> | null = null
 
 /**
- * Loads the toast and dialog (PageStack does once the first screen is drawn). A failed load is tried again on
- * the next call.
+ * Loads the toast and dialog (PageStack does once the first screen is drawn). A failed load (their code or their
+ * styles) is tried again, at fresh URLs, on the next call.
  */
+const viewsModule = lazyModule('src/kit/feedbackViews.ts', () => import('./feedbackViews'))
 export function loadFeedback(): Promise<Views> {
-  loading ??= import('./feedbackViews').then(
-    (m) => (views = m),
-    (e: unknown) => { loading = null; throw e },
-  )
-  return loading
+  return viewsModule().then((m) => (views = m))
 }
 
 /**

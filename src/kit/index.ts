@@ -14,6 +14,8 @@ export { showToast, showLoading, hideLoading, showModal, showAlert, showActionSh
 export { rpx, rpxToPx, pxToRpx, appWidth, appFrame, cssLength } from './units'
 export { afterPaint, whenIdle } from './paint'
 export { settledWithin } from './wait'
+export { lazyModule, LoadFailed, type LazyModule, type LoadFailure } from './chunks'
+export { setUpdateTaker, takeUpdate } from './update'
 export { preloadScreens, topScreenLoaded } from './screens'
 export { pressBack, tapBackArrow, EXIT_INTERVAL_MS } from './back'
 export { installWebHistory, hashUrl } from './history'

@@ -17,8 +17,8 @@ export type PageUrl = PagePath | `/${PagePath}` | `${PagePath}?${string}` | `/${
 export interface PageDefinition {
   /** "pages/home/index", without leading slash */
   path: string
-  /** lazy screen */
-  load: () => Promise<{ default: Component }>
+  /** lazy screen; `within`: ms before a lazyModule (chunks.ts) gives up, which a plain loader ignores */
+  load: (within?: number) => Promise<{ default: Component }>
   /** the screen's name (a placeholder screen shows it) */
   title?: string
   isTabBar?: boolean

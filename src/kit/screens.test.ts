@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick, type Component } from 'vue'
 import { mount } from '@vue/test-utils'
-import { PageStack, getCurrentPages, preloadScreens, registerPages, registerTabBar, topScreenLoaded, useServices, type PageDefinition } from '@/kit'
+import { LoadFailed, PageStack, getCurrentPages, onBackPress, preloadScreens, registerPages, registerTabBar, topScreenLoaded, useServices, type PageDefinition } from '@/kit'
 import { memoryServices } from './services/memory'
 import { mountPages, nav, settle, type KitHarness } from './testing'
 
@@ -103,4 +103,28 @@ it('has the code of the page on top in for the first render, which then draws it
   await vi.advanceTimersByTimeAsync(1)
   expect(waited).toBe(true)
   vi.useRealTimers()
+})
+
+it('a failure that only a reload cures reloads at the screen, asking first when a page below guards its leaving', async () => {
+  const reload = vi.fn()
+  vi.stubGlobal('location', { ...window.location, reload })
+  const form = { path: 'pages/form/index', load: async () => ({ default: defineComponent({ setup() { onBackPress(() => true); return () => h('p', 'form') } }) as Component }) }
+  const shared = page('shared')
+  shared.load.mockRejectedValue(new LoadFailed('offline', true))
+  harness = await mountPages([page('home', { isTabBar: true }), page('list'), form, shared])
+  await nav.navigateTo('pages/list/index')
+  await nav.navigateTo('pages/shared/index')
+  await vi.waitFor(() => expect(reload).toHaveBeenCalledTimes(1))
+
+  await nav.navigateBack()
+  await nav.navigateTo('pages/form/index')
+  await nav.navigateTo('pages/shared/index')
+  const dialog = await vi.waitFor(() => {
+    const found = document.querySelector('[role="dialog"]')
+    expect(found?.textContent).toContain('未保存的内容将丢失')
+    return found!
+  })
+  ;[...dialog.querySelectorAll('button')].find((b) => b.textContent === '取消')!.click()
+  await settle()
+  expect(reload).toHaveBeenCalledTimes(1)
 })

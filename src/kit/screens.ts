@@ -1,37 +1,40 @@
-import { defineAsyncComponent, type Component } from 'vue'
+import type { Component } from 'vue'
 import { whenIdle } from './paint'
 import { settledWithin } from './wait'
-import { registeredPages, topPage, type PageDefinition } from './router'
-
-/**
- * The view of a screen whose code could not be fetched, not in the start: PageStack loads it once the first
- * screen is drawn, before another screen is opened.
- */
-export const loadFailedView = () => import('./ScreenLoadFailed.vue')
-const ScreenLoadFailed = defineAsyncComponent(loadFailedView)
+import { registeredPages, state, topPage, type PageDefinition } from './router'
+import { showModal } from './feedback'
 
 /** screens whose code is in: a page opened on them is drawn in the task of the tap */
 const loaded = new WeakMap<PageDefinition, Component>()
-/** until then, a component that loads the code and draws the screen when it is in */
-const loading = new WeakMap<PageDefinition, Component>()
 
-function load(def: PageDefinition): Promise<Component> {
-  return def.load().then((m) => {
+/** How long a screen's code may take before the page says it failed: as long as the API client waits for an answer. */
+export const SCREEN_LOAD_TIMEOUT_MS = 6000
+
+/** Rejects with a LoadFailed (chunks.ts) when the code could not be fetched within `within` ms. */
+export function loadScreen(def: PageDefinition, within?: number): Promise<Component> {
+  const screen = loaded.get(def)
+  if (screen) return Promise.resolve(screen)
+  return def.load(within).then((m) => {
     loaded.set(def, m.default)
     return m.default
   })
 }
 
-/** The component that draws a page's screen. */
-export function screenOf(def: PageDefinition): Component {
-  const screen = loaded.get(def)
-  if (screen) return screen
-  let wrapper = loading.get(def)
-  if (!wrapper) {
-    wrapper = defineAsyncComponent({ loader: () => load(def), delay: 0, errorComponent: ScreenLoadFailed })
-    loading.set(def, wrapper)
-  }
-  return wrapper
+/** The screen's component when its code is in already. */
+export function loadedScreen(def: PageDefinition): Component | undefined {
+  return loaded.get(def)
+}
+
+/**
+ * Reloads the app at the page on top (the address keeps it; the session is stored): for a failed file that the
+ * engine remembers. A page below that guards its leaving (a form being filled in) would lose what was typed
+ * there, so the user is asked first; false when he keeps it.
+ */
+export async function reloadAtTop(): Promise<boolean> {
+  const guarded = state.stack.slice(0, -1).some((e) => e.hooks.back.length > 0)
+  if (guarded && !(await showModal({ title: '重新加载', content: '重新加载后，之前页面未保存的内容将丢失', confirmText: '重新加载' })).confirm) return false
+  window.location.reload()
+  return true
 }
 
 /**
@@ -42,7 +45,7 @@ export function screenOf(def: PageDefinition): Component {
 export function topScreenLoaded(ms: number): Promise<void> {
   const top = topPage()
   if (!top || loaded.has(top.def)) return Promise.resolve()
-  return settledWithin(load(top.def), ms)
+  return settledWithin(loadScreen(top.def), ms)
 }
 
 /** How long a screen's code may wait for an idle moment: the first screen's own work goes first. */
@@ -50,13 +53,13 @@ const PRELOAD_IDLE_MS = 5000
 
 /**
  * Loads the code of the screens marked `preload`, one at a time when the app has nothing else to do, so that
- * a tap on them waits for no file. A failed load is left to the page that opens the screen.
+ * a tap on them waits for no file. A failed load is asked again, at a fresh URL, by the page that opens the screen.
  */
 export function preloadScreens(): void {
   const todo = registeredPages().filter((d) => d.preload && !loaded.has(d))
   const next = () => {
     const def = todo.shift()
-    if (def) whenIdle(() => { void load(def).catch(() => undefined).finally(next) }, PRELOAD_IDLE_MS)
+    if (def) whenIdle(() => { void loadScreen(def).catch(() => undefined).finally(next) }, PRELOAD_IDLE_MS)
   }
   next()
 }
