@@ -95,7 +95,7 @@ describe('EChart', () => {
     await flushPromises()
     reduce = false
     await wrapper.setProps({ option: { n: 2 } })
-    expect(fake.chart.setOption.mock.calls.map(([option]) => option)).toEqual([{ n: 1, animation: false }, { n: 2 }])
+    expect((fake.chart.setOption.mock.calls as unknown[][]).map(([option]) => option)).toEqual([{ n: 1, animation: false }, { n: 2 }])
     wrapper.unmount()
     vi.unstubAllGlobals()
   })
