@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { followColorScheme } from './theme'
+import { computed } from 'vue'
+import { followColorScheme, themeText } from './theme'
 
 /** A media query list the test flips, as the phone's setting would. */
 function phoneSetting(dark: boolean) {
@@ -38,5 +39,20 @@ describe('followColorScheme', () => {
     expect(setting.listeners.size).toBe(0)
     setting.flip(!dark)
     expect(root.classList.contains('van-theme-dark')).toBe(dark)
+  })
+
+  it('has what reads the theme\'s colours in script (chart options) worked out again at each change', () => {
+    const setting = phoneSetting(false)
+    const stop = followColorScheme(document.createElement('html'))
+    let runs = 0
+    const text = computed(() => {
+      runs++
+      return themeText.primary()
+    })
+    void text.value
+    setting.flip(true)
+    void text.value
+    expect(runs).toBe(2)
+    stop()
   })
 })
