@@ -13,6 +13,8 @@ const config: CapacitorConfig = {
   plugins: {
     // while the app runs it shows and sounds each message itself (a local notification), so the system does not too
     PushNotifications: { presentationOptions: ['badge'] },
+    // the bar's text light or dark as the phone's mode is, over the page drawn beneath it
+    StatusBar: { style: 'DEFAULT', overlaysWebView: true },
   },
 }
 

@@ -11,6 +11,7 @@ import { installMapService } from '@/app/map'
 import { registerWorkerLater } from '@/app/worker'
 import { appStyles } from '@/app/styles'
 import { askAdvertEarly, earlyAdvertSettled } from '@/pages/home/advert'
+import { followColorScheme } from '@/styles/theme'
 import App from './App.vue'
 import './styles/theme.css'
 import './styles/boot.css'
@@ -24,6 +25,7 @@ import './styles/base.css'
 const FIRST_RENDER_WAIT_MS = 150
 
 async function boot() {
+  followColorScheme()
   const app = createApp(App)
   app.use(createPinia())
   useServices(await platformServices({

@@ -122,3 +122,29 @@ describe('deployment files', () => {
     expect(read('.gitignore').split('\n')).toContain('android/app/google-services.json')
   })
 })
+
+describe('the shells behind the page in dark mode', () => {
+  const colour = (file: string) => /<color name="app_background">(#[0-9A-F]{6})<\/color>/i.exec(read(file))?.[1]
+
+  it('Android: the window and the start screen take the page\'s colour, a dark one under values-night', () => {
+    expect(colour('android/app/src/main/res/values/colors.xml')).toBe('#F5F6F8')
+    expect(colour('android/app/src/main/res/values-night/colors.xml')).toBe('#121214')
+    const styles = read('android/app/src/main/res/values/styles.xml')
+    expect(styles).toContain('<item name="android:windowBackground">@color/app_background</item>')
+    expect(styles).toContain('<item name="windowSplashScreenBackground">@color/app_background</item>')
+    // the orientation qualifiers of the light picture outrank night alone: the dark start screen names both
+    for (const d of ['port', 'land']) expect(read(`android/app/src/main/res/drawable-${d}-night-v24/splash.xml`)).toContain('@color/app_background')
+  })
+
+  it('iOS: the web view and its view in a colour set with a dark appearance', () => {
+    const set = JSON.parse(read('ios/App/App/Assets.xcassets/AppBackground.colorset/Contents.json')) as { colors: Array<{ appearances?: Array<{ value: string }> }> }
+    expect(set.colors.map((c) => c.appearances?.[0]?.value ?? 'any')).toEqual(['any', 'dark'])
+    const controller = read('ios/App/App/MainViewController.swift')
+    expect(controller).toContain('UIColor(named: "AppBackground")')
+    expect(controller).toContain('webView?.backgroundColor = background')
+  })
+
+  it('the status bar\'s text follows the phone\'s mode', () => {
+    expect(read('capacitor.config.ts')).toMatch(/StatusBar: \{ style: 'DEFAULT'/)
+  })
+})

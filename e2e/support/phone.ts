@@ -65,6 +65,9 @@ export interface PhoneOptions {
    * over mid-journey passes its requests by Playwright's routes, which the network faults are made of
    */
   worker?: boolean
+  /** the phone's own display settings (default: light, with motion) */
+  colorScheme?: 'light' | 'dark'
+  reducedMotion?: 'reduce'
   /** runs on the new page before the app is opened (e.g. CPU throttling for the benchmark) */
   prepare?: (page: Page) => Promise<unknown>
 }
@@ -79,6 +82,8 @@ export async function openPhone(browser: Browser, options: PhoneOptions = {}): P
     locale: 'zh-CN',
     timezoneId: options.timezoneId ?? 'Asia/Shanghai',
     serviceWorkers: options.worker ? 'allow' : 'block',
+    colorScheme: options.colorScheme ?? 'light',
+    reducedMotion: options.reducedMotion ?? 'no-preference',
   })
   const stored = { ...(options.stored ?? {}) }
   if (options.signedInAs) Object.assign(stored, await sessionEntries(options.signedInAs))

@@ -87,4 +87,16 @@ describe('EChart', () => {
     expect(frame()).toBe(1)
     wrapper.unmount()
   })
+
+  it('draws without its animation while the phone asks for less motion, as the setting is at each drawing', async () => {
+    let reduce = true
+    vi.stubGlobal('matchMedia', (q: string) => ({ matches: q === '(prefers-reduced-motion: reduce)' && reduce }))
+    const { wrapper } = mountChart()
+    await flushPromises()
+    reduce = false
+    await wrapper.setProps({ option: { n: 2 } })
+    expect((fake.chart.setOption.mock.calls as unknown[][]).map(([option]) => option)).toEqual([{ n: 1, animation: false }, { n: 2 }])
+    wrapper.unmount()
+    vi.unstubAllGlobals()
+  })
 })

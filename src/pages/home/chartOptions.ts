@@ -22,7 +22,7 @@ export function monthOption(chartData: MonthChartData, opts: MonthChartOpts): Mo
   return {
     animationDuration: 600,
     grid: { left: 36, right: 14, top: 34, bottom: 8, containLabel: true },
-    tooltip: { trigger: 'axis', triggerOn: 'mousemove|click|mousewheel', confine: true, axisPointer: { type: 'line', lineStyle: { color: '#bbb' } } },
+    tooltip: { trigger: 'axis', triggerOn: 'mousemove|click|mousewheel', confine: true, axisPointer: { type: 'line', lineStyle: { color: themeText.off() } } },
     xAxis: {
       type: 'category',
       data: categories,
@@ -30,7 +30,7 @@ export function monthOption(chartData: MonthChartData, opts: MonthChartOpts): Mo
       // every day while scrolling (a week is in view); otherwise as many as fit, so that 12 to 15 days do not run together
       axisLabel: { rotate: 20, fontSize: SMALL, color: label, interval: opts.scroll ? 0 : 'auto', hideOverlap: !opts.scroll, margin: 10 },
       axisTick: { show: false },
-      axisLine: { lineStyle: { color: '#ddd' } },
+      axisLine: { lineStyle: { color: themeText.line() } },
     },
     yAxis: {
       type: 'value',
@@ -40,7 +40,7 @@ export function monthOption(chartData: MonthChartData, opts: MonthChartOpts): Mo
       max: step * opts.divisions,
       interval: step,
       axisLabel: { fontSize: SMALL, color: label },
-      splitLine: { lineStyle: { type: 'dashed', color: '#e3e5e8' } },
+      splitLine: { lineStyle: { type: 'dashed', color: themeText.line() } },
     },
     dataZoom: opts.scroll
       ? [{

@@ -9,8 +9,11 @@ const MARKER_MOVE_MS = 300
 const GridLayer = L.GridLayer.extend({
   createTile(): HTMLElement {
     const tile = document.createElement('div')
-    tile.style.cssText = 'box-sizing:border-box;border-right:1px solid #d9dde3;border-bottom:1px solid #d9dde3;'
-      + 'background:linear-gradient(#eef0f3 1px, transparent 1px) 0 0/32px 32px, linear-gradient(90deg, #eef0f3 1px, #f7f8fa 1px) 0 0/32px 32px'
+    // the theme's colours (dark ones in dark mode), these where it has none
+    const line = 'var(--kit-map-line, #d9dde3)'
+    const grid = 'var(--kit-map-grid, #eef0f3)'
+    tile.style.cssText = `box-sizing:border-box;border-right:1px solid ${line};border-bottom:1px solid ${line};`
+      + `background:linear-gradient(${grid} 1px, transparent 1px) 0 0/32px 32px, linear-gradient(90deg, ${grid} 1px, var(--kit-map-ground, #f7f8fa) 1px) 0 0/32px 32px`
     return tile
   },
 })
@@ -34,8 +37,10 @@ function leafletView(container: HTMLElement, options: MapViewOptions): MapView {
       cancelAnimationFrame(frame)
       const from = marker.getLatLng()
       const start = performance.now()
+      // a jump rather than a glide when the phone asks for less motion
+      const duration = matchMedia('(prefers-reduced-motion: reduce)').matches ? 0 : MARKER_MOVE_MS
       const step = (t: number) => {
-        const k = Math.min(1, (t - start) / MARKER_MOVE_MS)
+        const k = duration ? Math.min(1, (t - start) / duration) : 1
         marker.setLatLng([from.lat + (point.latitude - from.lat) * k, from.lng + (point.longitude - from.lng) * k])
         if (k < 1) frame = requestAnimationFrame(step)
       }
