@@ -46,7 +46,7 @@ async function offeredOnReturn(page: Page) {
   await expect.poll(async () => {
     await backToForeground(page)
     return offer(page).isVisible()
-  }, { intervals: [1000] }).toBe(true)
+  }, { interval: 1000 }).toBe(true)
 }
 /** the page reloaded into the new build at the screen it was on, still signed in */
 async function runsNewBuild(page: Page, path: string) {
