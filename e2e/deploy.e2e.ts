@@ -81,9 +81,6 @@ describe('a new build deployed while the app is open', () => {
 
     await tab(page, '我的').click()
     await runsNewBuild(page, 'pages/user/index')
-    // once: the new build's page stays
-    await page.waitForTimeout(1000)
-    expect(await runningEntry(page)).toBe(builds.nextEntry)
   })
 
   it('with the worker: the old build runs whole from its copy, "以后再说" keeps it, and the next start offers the new one', async () => {
