@@ -11,10 +11,12 @@ export const keptDir = (distDir: string): string => `${resolve(distDir)}-kept`
 
 /** How long a replaced build's files stay: a page left open that long is offered the new version long before. */
 export const KEPT_FOR_MS = 7 * 24 * 3600_000
+/** How many replaced builds are kept at most: a developer's folder would otherwise grow by a build at each change. */
+export const KEPT_BUILDS = 3
 
 /**
  * Moves the build's `assets/` into the kept folder (before a new build replaces them), dated the moment they
- * stopped being current, and forgets kept files older than `KEPT_FOR_MS`.
+ * stopped being current, and forgets kept files older than `KEPT_FOR_MS` or of more than `KEPT_BUILDS` builds ago.
  */
 export function keepAssets(distDir: string, now = Date.now()): void {
   const from = join(distDir, 'assets')
@@ -27,8 +29,10 @@ export function keepAssets(distDir: string, now = Date.now()): void {
       utimesSync(join(to, name), moment, moment)
     }
   }
-  for (const name of readdirSync(to)) {
-    if (now - statSync(join(to, name)).mtimeMs > KEPT_FOR_MS) rmSync(join(to, name), { force: true })
+  const kept = readdirSync(to).map((name) => ({ name, at: Math.round(statSync(join(to, name)).mtimeMs) }))
+  const builds = [...new Set(kept.map((f) => f.at))].sort((a, b) => b - a).slice(0, KEPT_BUILDS)
+  for (const { name, at } of kept) {
+    if (now - at > KEPT_FOR_MS || !builds.includes(at)) rmSync(join(to, name), { force: true })
   }
 }
 

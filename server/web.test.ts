@@ -4,7 +4,7 @@ import { join } from 'node:path'
 import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { precompress } from './precompress'
-import { keepAssets, keptDir, KEPT_FOR_MS } from './keptAssets'
+import { keepAssets, keptDir, KEPT_BUILDS, KEPT_FOR_MS } from './keptAssets'
 import { startGateway, type Gateway } from './test/helpers'
 
 describe('pages outside the API', () => {
@@ -135,6 +135,13 @@ describe('a build replaced by the next', () => {
       keepAssets(dist, start + KEPT_FOR_MS + 1)
       expect((await get('/assets/old-DEX7uJFV.js'))[0]).toBe(404)
       expect((await get('/assets/new-DEX7uJFV.js'))[0]).toBe(200)
+      // builds on the same day: only the latest few replaced ones stay
+      for (let i = 1; i <= KEPT_BUILDS; i++) {
+        build(`day${i}`)
+        keepAssets(dist, start + KEPT_FOR_MS + 1 + i)
+      }
+      expect((await get('/assets/new-DEX7uJFV.js'))[0]).toBe(404)
+      expect((await get('/assets/day1-DEX7uJFV.js'))[0]).toBe(200)
     } finally {
       await gw.close()
     }

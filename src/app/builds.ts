@@ -47,6 +47,8 @@ function reloadedLately(now: number): boolean {
   }
 }
 
+// a failed screen's retries fail one after another: one question to the server at a time
+let asking = false
 let reloading = false
 
 /**
@@ -54,7 +56,13 @@ let reloading = false
  * there: the page reloads into it, once. Offline, or with the same build served, the failure stays the screen's.
  */
 export async function reloadIfNewBuild(): Promise<void> {
-  if (reloading || !(await newBuildOnServer()) || reloadedLately(Date.now())) return
+  if (asking || reloading) return
+  asking = true
+  try {
+    if (!(await newBuildOnServer()) || reloadedLately(Date.now())) return
+  } finally {
+    asking = false
+  }
   reloading = true
   showLoading(NEW_VERSION, true)
   await takeUpdate()
