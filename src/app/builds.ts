@@ -67,7 +67,3 @@ export async function reloadIfNewBuild(): Promise<void> {
   showLoading(NEW_VERSION, true)
   await takeUpdate()
 }
-
-export function watchMissingFiles(): void {
-  window.addEventListener('vite:preloadError', () => { void reloadIfNewBuild() })
-}

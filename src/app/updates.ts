@@ -49,8 +49,10 @@ export function watchForUpdates(): void {
     if (checking || offered || navigator.onLine === false) return
     checking = true
     try {
-      if (registration && navigator.serviceWorker.controller) await registration.update()
-      else if (await newBuildOnServer()) void offer()
+      // a new worker reports itself (onNeedRefresh); the page then asks index.html, the worker's copy where one
+      // serves it: that differs from the page's own build when the first worker installed after a deploy
+      await registration?.update()
+      if (await newBuildOnServer()) void offer()
     } catch {
       // offline or the server away: the next check asks again
     } finally {

@@ -1,6 +1,5 @@
 import { whenIdle } from '@/kit'
 import { isNativeShell } from '@/kit/services/platform'
-import { watchMissingFiles } from './builds'
 
 /**
  * The worker's first install downloads the whole app (about 1.6 MB): not while the first screen loads what it
@@ -24,11 +23,22 @@ export async function registerWorker(where: Where = here()): Promise<void> {
   watchForUpdates()
 }
 
-/** At start: a file of this build gone from the server means a new build is there. */
+let builds: Promise<typeof import('./builds')> | undefined
+// loaded once: a failed load of it would be reported to the listener below again
+const loadBuilds = () => (builds ??= import('./builds'))
+
+/** At start: a file of this build that cannot load may mean a new build on the server (`./builds` asks). */
 export function watchBuild(where: Where = here()): void {
-  if (!where.dev && !where.native) watchMissingFiles()
+  if (where.dev || where.native) return
+  window.addEventListener('vite:preloadError', () => { void loadBuilds().then((b) => b.reloadIfNewBuild(), () => undefined) })
 }
 
-export function registerWorkerLater(): void {
+/**
+ * After the first screen: the question's code as soon as the page is idle (in before a deploy can take it away),
+ * the worker a few seconds later.
+ */
+export function registerWorkerLater(where: Where = here()): void {
+  if (where.dev || where.native) return
+  whenIdle(() => { void loadBuilds().catch(() => undefined) })
   setTimeout(() => whenIdle(() => void registerWorker().catch(() => undefined)), WORKER_DELAY_MS)
 }
