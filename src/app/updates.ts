@@ -27,12 +27,31 @@ export function watchForUpdates(): void {
     if (confirm) await takeUpdate()
   }
 
+  let checking = false
+  const check = async () => {
+    if (checking || offered || navigator.onLine === false) return
+    checking = true
+    try {
+      // a new worker reports itself (onNeedRefresh); the page then asks index.html, the worker's copy where one
+      // serves it: that differs from the page's own build when the first worker installed after a deploy
+      if (!registration?.installing) await registration?.update()
+      if (await newBuildOnServer()) void offer()
+    } catch {
+      // offline or the server away: the next check asks again
+    } finally {
+      checking = false
+    }
+  }
   const updateWorker = registerSW({
     immediate: true,
     onNeedRefresh: () => void offer(),
     // another page took the update: this one keeps running its build (the kept files serve it) until it is asked
     onNeedReload: () => { if (taking) reload() },
-    onRegisteredSW: (_url, r) => { registration = r },
+    // the start's check, whatever the browser's own on navigation found
+    onRegisteredSW: (_url, r) => {
+      registration = r
+      void check()
+    },
   })
 
   setUpdateTaker(async () => {
@@ -44,21 +63,6 @@ export function watchForUpdates(): void {
     await updateWorker(true)
   })
 
-  let checking = false
-  const check = async () => {
-    if (checking || offered || navigator.onLine === false) return
-    checking = true
-    try {
-      // a new worker reports itself (onNeedRefresh); the page then asks index.html, the worker's copy where one
-      // serves it: that differs from the page's own build when the first worker installed after a deploy
-      await registration?.update()
-      if (await newBuildOnServer()) void offer()
-    } catch {
-      // offline or the server away: the next check asks again
-    } finally {
-      checking = false
-    }
-  }
   setInterval(() => void check(), CHECK_INTERVAL_MS)
   document.addEventListener('visibilitychange', () => { if (document.visibilityState === 'visible') void check() })
 }
