@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import { journeys } from './support/journey'
 import { dev } from './support/dev'
@@ -11,25 +11,22 @@ const TITLE = '门店数据统计'
 const FAILED = '页面加载失败，请检查网络后重试'
 const NEW_VERSION = '发现新版本'
 
-// each journey deploys once: a gateway and a build folder of its own
-let gateway: RunningGateway
-let builds: ReturnType<typeof servedBuilds>
-const phone = journeys()
-beforeAll(async () => {
-  builds = servedBuilds()
-  gateway = await startGateway('vantric-deploy-', { DIST_DIR: builds.distDir })
+// each journey deploys once: a build folder and a gateway of its own
+let gateway: RunningGateway | undefined
+let builds: ReturnType<typeof servedBuilds> | undefined
+beforeEach(async () => {
+  const served = servedBuilds()
+  builds = served
+  gateway = await startGateway('vantric-deploy-', { DIST_DIR: served.distDir })
   useBaseURL(gateway.baseURL)
   await dev.version('none40')
 })
-afterAll(() => { gateway?.stop(); builds?.remove() })
-const redeploy = async () => {
-  gateway.stop()
-  builds.remove()
-  builds = servedBuilds()
-  gateway = await startGateway('vantric-deploy-', { DIST_DIR: builds.distDir })
-  useBaseURL(gateway.baseURL)
-  await dev.version('none40')
-}
+afterEach(() => {
+  gateway?.stop()
+  builds?.remove()
+})
+// after the hooks above: its own, which reset the dev console, run before the gateway stops
+const phone = journeys()
 
 const onScreen = (page: Page, path: string) => expect.poll(() => topPath(page)).toBe(path)
 /** 我的, then 系统设置 from it: two screens whose code the page has not loaded before */
@@ -50,7 +47,7 @@ async function offeredOnReturn(page: Page) {
 }
 /** the page reloaded into the new build at the screen it was on, still signed in */
 async function runsNewBuild(page: Page, path: string) {
-  await expect.poll(() => runningEntry(page)).toBe(builds.nextEntry)
+  await expect.poll(() => runningEntry(page)).toBe(builds!.nextEntry)
   await onScreen(page, path)
   await expect.poll(() => page.getByText(FAILED).count()).toBe(0)
 }
@@ -61,7 +58,7 @@ describe('a new build deployed while the app is open', () => {
     await page.getByText(TITLE).waitFor()
     await filesSettled(page)
     const started = await runningEntry(page)
-    builds.deploy({ keep: true })
+    builds!.deploy({ keep: true })
 
     await openUnloadedScreens(page)
     expect(await runningEntry(page)).toBe(started)
@@ -73,24 +70,22 @@ describe('a new build deployed while the app is open', () => {
   })
 
   it('without the worker and with the old files deleted: a screen whose file is gone reloads the page into the new build', async () => {
-    await redeploy()
     const { page } = await phone.open({ signedInAs: 'agent01' })
     await page.getByText(TITLE).waitFor()
     await filesSettled(page)
-    builds.deploy({ keep: false })
+    builds!.deploy({ keep: false })
 
     await tab(page, '我的').click()
     await runsNewBuild(page, 'pages/user/index')
   })
 
   it('with the worker: the old build runs whole from its copy, "以后再说" keeps it, and the next start offers the new one', async () => {
-    await redeploy()
     const { page } = await phone.open({ signedInAs: 'agent01', worker: true })
     await page.getByText(TITLE).waitFor()
     await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 30000 })
     const started = await runningEntry(page)
     // the worst deploy: the old files are gone from the server, and from the browser's HTTP cache
-    builds.deploy({ keep: false })
+    builds!.deploy({ keep: false })
     await clearHttpCache(page)
 
     await offeredOnReturn(page)

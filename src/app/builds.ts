@@ -21,7 +21,7 @@ export function buildOf(doc: ParentNode): string | null {
 
 /**
  * Whether the server now serves another build than this page runs. False when that cannot be told (offline,
- * the server away, the dev server); a page a worker controls is told its own build (the worker answers).
+ * the server away, the dev server). Where a worker serves the page, its copy answers: the build it would start.
  */
 export async function newBuildOnServer(): Promise<boolean> {
   const running = buildOf(document)
