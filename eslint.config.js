@@ -27,7 +27,7 @@ const layer = (files, forbidden, message) => ({
 })
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', 'data/**', 'artifacts/**', 'android/**', 'ios/**'] },
+  { ignores: ['dist/**', 'dist-kept/**', 'node_modules/**', 'data/**', 'artifacts/**', 'android/**', 'ios/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...vue.configs['flat/recommended'],

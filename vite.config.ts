@@ -11,6 +11,7 @@ import legacy from '@vitejs/plugin-legacy'
 import { engineGate, engines } from './tooling/engines'
 import { envFallback, flexGapFallback } from './tooling/cssFallbacks'
 import { precompressPlugin } from './server/precompress'
+import { keepAssetsPlugin } from './server/keptAssets'
 
 const { version } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }
 const gateway = `http://127.0.0.1:${process.env.PORT ?? 8080}`
@@ -205,13 +206,14 @@ function appOnly(plugins: Plugin[]): Plugin[] {
 
 /**
  * The browser build installs as an app and starts without network: a manifest, and a worker that precaches the
- * built files (registered by src/app/worker.ts, never in the native shells or on the dev server). The worker
+ * built files (registered by src/app/updates.ts, never in the native shells or on the dev server). The worker
  * answers only for the built files; the API, uploads, the dev console and the push channel always go to the
- * network. A new build is found at each start (the gateway sends sw.js and index.html revalidated) and served
- * from the start after.
+ * network. A new build's worker waits until the user takes it (`prompt`): one that took over a running page
+ * would drop the old build's files from the precache under it.
  */
 const pwa = () => appOnly(VitePWA({
   injectRegister: false,
+  registerType: 'prompt',
   manifest: {
     name: 'Vantric云商管理端',
     short_name: 'Vantric云商',
@@ -237,7 +239,8 @@ const pwa = () => appOnly(VitePWA({
     // index.html answers for the app's own address only: no other page is ever answered from the cache
     navigateFallback: null,
     cleanupOutdatedCaches: true,
-    skipWaiting: true,
+    // the first worker takes over the page it was installed from (which then starts without network), and a
+    // taken update every open page, whose controller change reloads the page that took it
     clientsClaim: true,
   },
 }))
@@ -259,6 +262,7 @@ export default defineConfig({
     vue(), Components({ resolvers: [VantResolver()], dts: false }), precompressPlugin(), start.plugin, firstScript(src('early.ts')),
     bootStyles([...bootVant, src('styles/theme.css'), src('styles/boot.css')], { vant: bootVant }),
     iconFontFile(),
+    ...appOnly([keepAssetsPlugin()]),
     ...pwa(),
     // one build lowered to the oldest engine (its script target, and so the CSS's, is set from `modernTargets`), with
     // core-js for what the code uses that those engines lack, loaded only where it is missing (src/engines.ts)

@@ -4,6 +4,7 @@ import { join } from 'node:path'
 import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { precompress } from './precompress'
+import { keepAssets, keptDir, KEPT_BUILDS, KEPT_FOR_MS } from './keptAssets'
 import { startGateway, type Gateway } from './test/helpers'
 
 describe('pages outside the API', () => {
@@ -102,6 +103,48 @@ describe('the built app', () => {
 
   it('has no fallback page for other paths', async () => {
     expect((await gw.request('GET', '/pages/home/index')).status).toBe(404)
+  })
+})
+
+describe('a build replaced by the next', () => {
+  const dist = mkdtempSync(join(tmpdir(), 'gateway-dist-'))
+  const build = (name: string) => {
+    mkdirSync(join(dist, 'assets'), { recursive: true })
+    writeFileSync(join(dist, 'index.html'), `<!doctype html><title>${name}</title>`)
+    writeFileSync(join(dist, 'assets', `${name}-DEX7uJFV.js`), `console.log("${'x'.repeat(4000)}")`)
+    precompress(dist)
+  }
+  afterAll(() => {
+    for (const dir of [dist, keptDir(dist)]) rmSync(dir, { recursive: true, force: true })
+  })
+
+  it('still serves the files of the build it replaced to the pages running it, for as long as they are kept', async () => {
+    build('old')
+    const gw = await startGateway({ distDir: dist })
+    const get = async (url: string) => {
+      const res = await gw.app.inject({ method: 'GET', url, headers: { 'accept-encoding': 'br' } })
+      return [res.statusCode, res.headers['content-encoding'], res.headers['cache-control']]
+    }
+    try {
+      const start = Date.now()
+      keepAssets(dist, start)
+      build('new')
+      expect(await get('/assets/old-DEX7uJFV.js')).toEqual([200, 'br', 'public, max-age=31536000, immutable'])
+      expect(await get('/assets/new-DEX7uJFV.js')).toEqual([200, 'br', 'public, max-age=31536000, immutable'])
+      // the next build, a week later: the first one's files go, the second's stay
+      keepAssets(dist, start + KEPT_FOR_MS + 1)
+      expect((await get('/assets/old-DEX7uJFV.js'))[0]).toBe(404)
+      expect((await get('/assets/new-DEX7uJFV.js'))[0]).toBe(200)
+      // builds on the same day: only the latest few replaced ones stay
+      for (let i = 1; i <= KEPT_BUILDS; i++) {
+        build(`day${i}`)
+        keepAssets(dist, start + KEPT_FOR_MS + 1 + i)
+      }
+      expect((await get('/assets/new-DEX7uJFV.js'))[0]).toBe(404)
+      expect((await get('/assets/day1-DEX7uJFV.js'))[0]).toBe(200)
+    } finally {
+      await gw.close()
+    }
   })
 })
 

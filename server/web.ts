@@ -6,6 +6,7 @@ import { join } from 'node:path'
 import { Readable } from 'node:stream'
 import { setTimeout as sleep } from 'node:timers/promises'
 import { uploadsDir } from './areas/files/uploads'
+import { keptDir } from './keptAssets'
 import { APK_PATH } from './areas/home/devSettings'
 import type { Settings } from './settings'
 import { projectRoot } from './settings'
@@ -58,9 +59,10 @@ export async function registerWeb(app: FastifyInstance, settings: Settings): Pro
   app.get('/favicon.ico', (_req, reply) => reply.type('image/x-icon').header('cache-control', 'public, max-age=86400').send(favicon))
 
   // The built app: a hash-routed page, so no fallback to index.html for other paths. Brotli and gzip copies are
-  // made by the build; file names under assets/ carry their content's hash, so they never change.
+  // made by the build; file names under assets/ carry their content's hash, so they never change. Files of the
+  // builds it replaced come from the kept folder: pages opened before a new build still load their screens.
   await app.register(fastifyStatic, {
-    root: settings.distDir, prefix: '/', index: false, preCompressed: true, cacheControl: false,
+    root: [settings.distDir, keptDir(settings.distDir)], prefix: '/', suppressWarning: true, index: false, preCompressed: true, cacheControl: false,
     setHeaders: (reply: FastifyReply, path: string) => reply.header('cache-control', HASHED_ASSET.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache'),
   })
   app.get('/', (req, reply) => {

@@ -8,7 +8,7 @@ import { config } from '@/config'
 import GlobalLoading from '@/components/GlobalLoading.vue'
 import { askPhone, connectPush, installHandles, launch } from '@/app/startup'
 import { installMapService } from '@/app/map'
-import { registerWorkerLater } from '@/app/worker'
+import { registerWorkerLater, watchBuild } from '@/app/worker'
 import { appStyles } from '@/app/styles'
 import { askAdvertEarly, earlyAdvertSettled } from '@/pages/home/advert'
 import { followColorScheme } from '@/styles/theme'
@@ -26,6 +26,8 @@ const FIRST_RENDER_WAIT_MS = 150
 
 async function boot() {
   followColorScheme()
+  // before any screen's code is asked for
+  watchBuild()
   const app = createApp(App)
   app.use(createPinia())
   useServices(await platformServices({

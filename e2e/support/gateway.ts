@@ -35,13 +35,13 @@ export interface RunningGateway {
   stop(): void
 }
 
-/** The gateway on a free port with its own fresh database, serving the built app from dist/. */
-export async function startGateway(prefix = 'vantric-gateway-'): Promise<RunningGateway> {
+/** The gateway on a free port with its own fresh database, serving the built app from dist/ (or `settings.DIST_DIR`). */
+export async function startGateway(prefix = 'vantric-gateway-', settings: Record<string, string> = {}): Promise<RunningGateway> {
   const port = await freePort()
   const dataDir = mkdtempSync(join(tmpdir(), prefix))
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     // the phones run on China time (see phone.ts) and the gateway on a server's UTC: its times must be China's anyway
-    env: { ...process.env, TZ: 'UTC', PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, DEV_CONSOLE: '1' },
+    env: { ...process.env, TZ: 'UTC', PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, DEV_CONSOLE: '1', ...settings },
     stdio: ['ignore', 'pipe', 'inherit'],
   })
   child.stdout?.resume()

@@ -8,20 +8,37 @@ import { isNativeShell } from '@/kit/services/platform'
  */
 export const WORKER_DELAY_MS = 5000
 
-/** Where the build writes the service worker (vite.config.ts), beside index.html. */
-export const WORKER_URL = './sw.js'
+type Where = { dev: boolean; native: boolean }
+const here = (): Where => ({ dev: import.meta.env.DEV, native: isNativeShell() })
 
 /**
- * Registers the browser build's service worker, which keeps the built app for starts without network. Not in
- * the native shells, which serve the app's files themselves (a worker there would only hide a new build behind
- * its cache), and not on the dev server, which builds no worker.
+ * The browser build's service worker, which keeps the built app for starts without network, and the watch for
+ * new versions. Not in the native shells, which serve the app's files themselves (a worker there would only
+ * hide a new build behind its cache), and not on the dev server, which builds no worker.
  */
-export function registerWorker(where: { dev: boolean; native: boolean } = { dev: import.meta.env.DEV, native: isNativeShell() }): void {
-  if (where.dev || where.native || !('serviceWorker' in navigator)) return
-  // a page that cannot register (private mode, a refused scope) simply runs without
-  navigator.serviceWorker.register(WORKER_URL, { scope: './' }).catch(() => {})
+export async function registerWorker(where: Where = here()): Promise<void> {
+  if (where.dev || where.native) return
+  // a page that cannot register (private mode, a refused scope) simply runs without, and still hears of new versions
+  const { watchForUpdates } = await import('./updates')
+  watchForUpdates()
 }
 
-export function registerWorkerLater(): void {
-  setTimeout(() => whenIdle(() => registerWorker()), WORKER_DELAY_MS)
+let builds: Promise<typeof import('./builds')> | undefined
+// loaded once: a failed load of it would be reported to the listener below again
+const loadBuilds = () => (builds ??= import('./builds'))
+
+/** At start: a file of this build that cannot load may mean a new build on the server (`./builds` asks). */
+export function watchBuild(where: Where = here()): void {
+  if (where.dev || where.native) return
+  window.addEventListener('vite:preloadError', () => { void loadBuilds().then((b) => b.reloadIfNewBuild(), () => undefined) })
+}
+
+/**
+ * After the first screen: the question's code as soon as the page is idle (in before a deploy can take it away),
+ * the worker a few seconds later.
+ */
+export function registerWorkerLater(where: Where = here()): void {
+  if (where.dev || where.native) return
+  whenIdle(() => { void loadBuilds().catch(() => undefined) })
+  setTimeout(() => whenIdle(() => void registerWorker().catch(() => undefined)), WORKER_DELAY_MS)
 }
