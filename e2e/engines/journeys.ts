@@ -33,6 +33,10 @@ const toleranceOf = (engine: EngineName, screen: string) => (engine === 'webkit'
 const button = (name: string | RegExp, anywhere = false): Target => ({ role: 'button', name, anywhere })
 const tabOf = (name: string): Target => ({ role: 'tab', name, anywhere: true })
 const LOGIN = 'pages/login/index'
+/** what scrolls the top page: the page itself, or a list inside it under a fixed strip (as `scroller`) */
+const SCROLLER = `var top = e2e.top(), scroller = top && [document.scrollingElement, top].concat(Array.prototype.slice.call(top.querySelectorAll('*'))).filter(function (el) {
+  return (el === document.scrollingElement || /auto|scroll/.test(getComputedStyle(el).overflowY)) && el.scrollHeight > el.clientHeight + 100;
+})[0];`
 
 /** Opens the app at `path`, signed in as `loginName` when given. */
 async function startApp(t: EngineTab, path: string, loginName?: string) {
@@ -152,6 +156,17 @@ function journeysOn(name: EngineName, measured: string[]): void {
     const t = await open(path, 'agent01')
     await until(t, `rows on ${path}`, 'return e2e.findAll("article", null, "top").length > 0;')
     if (path === 'pages/store/index') await shot('list')
+  })
+
+  // the list measures where it scrolls as the app mounts: as the app's first screen, before any other has been drawn
+  it.each([
+    ['the stores', 'pages/store/index', 'agent01'],
+    ['the stock of the delivery person\'s entry screen', '', 'driver01'],
+  ])('pages %s past the tenth row, opened as the first screen', async (_what, path, loginName) => {
+    const t = await open(path, loginName)
+    await until(t, 'the first page', 'return e2e.findAll("article", null, "top").length >= 10;')
+    await until(t, 'a list longer than the screen', `${SCROLLER} return !!scroller;`)
+    await until(t, 'the second page', `${SCROLLER} scroller.scrollTop = scroller.scrollHeight; return e2e.findAll("article", null, "top").length > 10;`)
   })
 
   it('sends a form: a reply to a ticket, shown on the ticket', async () => {
@@ -288,10 +303,6 @@ function journeysOn(name: EngineName, measured: string[]): void {
   ])('keeps the navigation bar of %s at the top, the list scrolled to its end', async (path) => {
     if (path.startsWith('pages/home/allOrder')) await dev.unpaidOrders()
     const t = await open(path, 'agent01')
-    // what scrolls: the page itself, or a list inside it under a fixed strip
-    const SCROLLER = `var top = e2e.top(), scroller = top && [document.scrollingElement, top].concat(Array.prototype.slice.call(top.querySelectorAll('*'))).filter(function (el) {
-      return (el === document.scrollingElement || /auto|scroll/.test(getComputedStyle(el).overflowY)) && el.scrollHeight > el.clientHeight + 100;
-    })[0];`
     await until(t, 'a list longer than the screen', `${SCROLLER} return !!scroller;`)
     // the bar's back arrow: some of these bars hold a search box in place of a title
     const bar = button('返回')
