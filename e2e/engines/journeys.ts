@@ -169,6 +169,54 @@ function journeysOn(name: EngineName, measured: string[]): void {
     await until(t, 'the second page', `${SCROLLER} scroller.scrollTop = scroller.scrollHeight; return e2e.findAll("article", null, "top").length > 10;`)
   })
 
+  it('says so of a video it cannot play, and offers the file\'s download', async () => {
+    const t = await open('pages/user/publicFile', 'agent01')
+    await tap(t, button(/^门店宣传物料/))
+    await onScreen(t, 'pages/user/publicDetail')
+    await tap(t, button(/新品宣传短片/))
+    await onScreen(t, 'pages/user/filepopup')
+    // an engine that decodes the clip is given one that does not load: the same failure to it
+    await until(t, 'the video failed', `
+      var v = e2e.top().querySelector('video');
+      if (!v) return !!e2e.find('alert', null, 'top');
+      if (v.canPlayType('video/mp4') && !v.__broken) { v.__broken = true; v.src = v.src.replace(/[^/]*$/, 'missing.mp4'); }
+      return false;`)
+    await shownEl(t, { role: 'alert', name: /该视频无法在本机播放/ })
+    await shot('video-failed')
+    // the file is kept through a download link (and then shown where the engine can): the link's file is the clip
+    await t.evaluate('var click = HTMLAnchorElement.prototype.click; window.__kept = []; HTMLAnchorElement.prototype.click = function () { if (this.download) window.__kept.push(this.download); return click.call(this); };')
+    await tap(t, button('下载视频'))
+    await until(t, 'the clip kept', 'return (window.__kept || []).indexOf("promo.mp4") >= 0;')
+  })
+
+  it('shows a lone news picture once it is scrolled into view', async () => {
+    const t = await open('pages/community/index', 'agent01')
+    await tap(t, tabOf('公司动态'))
+    const POST = 'var post = e2e.findAll("article", null, "top").filter(function (a) { return /代理商年会圆满落幕/.test(a.innerText); })[0]; var img = post && post.querySelector("button[aria-label^=\'查看图片\'] img");'
+    await until(t, 'the post scrolled into view', `${POST} if (!img) return false; post.scrollIntoView({ block: 'center' }); return true;`)
+    const shown = await until<{ width: number; height: number }>(t, 'its picture drawn',
+      `${POST} var r = img && img.getBoundingClientRect(); return img && img.complete && img.naturalWidth > 0 && r.width > 0 && { width: r.width, height: r.height };`)
+    expect(shown.height).toBeGreaterThan(50)
+  })
+
+  it('jumps to a province with its first city below the sticky heading', async () => {
+    const t = await open('pages/store/cityList', 'agent01')
+    await shownEl(t, button('北京市'))
+    const at = await until<{ x: number; y: number }>(t, 'the province index', 'var i = e2e.top().querySelector("[data-index=\\"浙江\\"]"); return i && e2e.tapPoint(i);')
+    await t.click(at.x, at.y)
+    const where = await until<{ bar: number; heading: { top: number; bottom: number }; city: number }>(t, 'the jump settled', `
+      // the back arrow is as high as its bar
+      var bar = e2e.find("button", "返回", "top");
+      var heading = Array.prototype.filter.call(e2e.top().querySelectorAll("*"), function (el) { return el.children.length === 0 && el.textContent.trim() === "浙江省"; })[0];
+      var city = e2e.find("button", "杭州市", "top");
+      if (!heading || !city) return null;
+      var h = heading.getBoundingClientRect();
+      return { bar: bar.getBoundingClientRect().bottom, heading: { top: h.top, bottom: h.bottom }, city: city.getBoundingClientRect().top };`)
+    expect(where.heading.top).toBeGreaterThanOrEqual(where.bar - 1)
+    expect(where.city).toBeGreaterThanOrEqual(where.heading.bottom - 1)
+    expect(where.city).toBeLessThan(where.heading.bottom + TOLERANCE)
+  })
+
   it('sends a form: a reply to a ticket, shown on the ticket', async () => {
     const orderNo = `VT${Date.now()}`
     await dev.ticket({ orderNo, questionId: 2, questionContent: '师傅没有按约定时间上门', userName: '赵女士', phoneNo: '13912345678' })
