@@ -134,6 +134,9 @@ export const scrollMarginFallback = (): Plugin => ({
   postcssPlugin: 'scroll-margin-fallback',
   Declaration(decl) {
     if (decl.prop !== 'scroll-margin-top') return
+    // the copy envFallback makes for the engines that know env() knows scroll-margin too
+    const outer = decl.parent?.parent
+    if (outer?.type === 'atrule' && (outer as AtRuleNode).params === ENV_SUPPORTED) return
     const before = decl.prev()
     if (before?.type === 'decl' && before.prop === SCROLL_MARGIN_TOP) return
     decl.cloneBefore({ prop: SCROLL_MARGIN_TOP, value: withoutEnv(decl.value) })
