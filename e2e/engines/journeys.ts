@@ -1,9 +1,11 @@
 import { mkdirSync, writeFileSync } from 'node:fs'
+import { dirname } from 'node:path'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { baseURL, DEMO_PASSWORD, sessionEntries } from '../support/phone'
 import { dev } from '../support/dev'
+import { EVERY_SCREEN, screenAddress } from '../support/everyScreen'
 import { availableEngines, openEngine, viewportOf, type Engine, type EngineName, type EngineTab } from '.'
-import { boxOf, fill, inPage, onScreen, shownEl, tap, textShown, toastSeen, until, watchToasts, type Target } from './dom'
+import { boxOf, fill, inPage, onScreen, shownEl, tap, textShown, toastSeen, topPath, until, watchToasts, type Target } from './dom'
 import { swipe } from './gestures'
 import { compareLayouts, settledLayout, type Layout } from './layout'
 
@@ -94,8 +96,9 @@ function journeysOn(name: EngineName, measured: string[]): void {
   }
 
   async function shot(screen: string) {
-    mkdirSync(SHOTS, { recursive: true })
-    writeFileSync(`${SHOTS}/${name}-${screen}.png`, await tab!.screenshot())
+    const file = `${SHOTS}/${name}-${screen}.png`
+    mkdirSync(dirname(file), { recursive: true })
+    writeFileSync(file, await tab!.screenshot())
   }
 
   async function signIn(t: EngineTab, loginName: string) {
@@ -358,6 +361,73 @@ function journeysOn(name: EngineName, measured: string[]): void {
     await until(t, 'the list scrolled to its end', `${SCROLLER} scroller.scrollTop = scroller.scrollHeight; return scroller.scrollTop > 100;`)
     expect((await boxOf(t, bar)).y).toBeCloseTo(before.y, 0)
     expect(before.y).toBeLessThan(60)
+  })
+
+  // today's Chromium walks them in the other journeys; the walk is for the engines a walk by hand would find faults on
+  describe.runIf(name !== 'chromium')('every screen', () => {
+    const SETTLED = 'return !Array.prototype.some.call(document.querySelectorAll("[aria-busy=\\"true\\"]"), function (el) { var r = el.getBoundingClientRect(); return r.width > 0 && r.height > 0; });'
+    /** what a screen left behind: its script errors, whether it stayed busy; and its picture */
+    async function look(t: EngineTab, screen: string, who: string, found: { thrown: Record<string, string[]>; stuck: string[] }, errorsBefore: number) {
+      // drawn once nothing is busy any more (a screen that stays busy is listed, and shot as it stands)
+      await until(t, `${screen} settled`, SETTLED, [], 10000).catch(() => found.stuck.push(screen))
+      await shot(`walk/${who}-${screen.replace(/^pages\//, '').replaceAll('/', '_')}`)
+      const errors = t.errors().slice(errorsBefore)
+      if (errors.length) found.thrown[screen] = errors
+    }
+
+    it('of the agent draws each, and throws nothing', async () => {
+      const { orderNo } = await dev.order({ storeId: 1 })
+      const t = await open('', 'agent01')
+      const found = { thrown: {} as Record<string, string[]>, stuck: [] as string[] }
+      const elsewhere: Record<string, string | null> = {}
+      for (const [i, screen] of EVERY_SCREEN.entries()) {
+        const before = t.errors().length
+        // a query of the page's own address loads a new document, as the app's start from a link would
+        await t.goto(`${baseURL()}/?walk=${i}#/${screenAddress(screen, screen.path === 'pages/store/orderDetail' ? { orderNo } : {})}`)
+        await onScreen(t, screen.path).catch(async () => { elsewhere[screen.path] = await topPath(t) })
+        await look(t, screen.path, 'agent01', found, before)
+      }
+      expect(found.thrown).toEqual({})
+      expect(elsewhere).toEqual({})
+      expect(found.stuck).toEqual([])
+    }, 240000)
+
+    // the delivery person's start always opens his entry screen: his screens are reached by tapping, as he does
+    it('of the delivery person draws each, and throws nothing', async () => {
+      const t = await open('', 'driver01')
+      const found = { thrown: {} as Record<string, string[]>, stuck: [] as string[] }
+      const visit = async (path: string, how?: Target) => {
+        const before = t.errors().length
+        if (how) await tap(t, how)
+        await onScreen(t, path)
+        await look(t, path, 'driver01', found, before)
+      }
+      const back = async (to: string) => {
+        await tap(t, button('返回'))
+        await onScreen(t, to)
+      }
+      const STOCK = 'pages/inventory/inventoryMan'
+      await visit(STOCK)
+      for (const [path, how] of [
+        ['pages/inventory/myInventory', button(/小赵车行/)],
+        ['pages/inventory/overdueReminder', button('过期提醒')],
+        ['pages/inventory/replenishmentRecord', button('补/退货记录')],
+      ] as const) {
+        await visit(path, how)
+        await back(STOCK)
+      }
+      const USER = 'pages/user/index'
+      await visit(USER, tabOf('我的'))
+      for (const [path, how] of [
+        ['pages/user/systemSetting', button('系统设置')],
+        ['pages/message/index', button('消息中心')],
+      ] as const) {
+        await visit(path, how)
+        await back(USER)
+      }
+      expect(found.thrown).toEqual({})
+      expect(found.stuck).toEqual([])
+    }, 120000)
   })
 
   describe.runIf(name !== 'chromium')('layout against today\'s Chromium', () => {
