@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import postcss, { type Declaration } from 'postcss'
-import { envFallback, flexGapFallback, gridGapFallback, scrollMarginFallback, withoutEnv } from './cssFallbacks'
+import { envFallback, flexGapFallback, scrollMarginFallback, withoutEnv } from './cssFallbacks'
 
-const run = async (css: string) => (await postcss([envFallback(), flexGapFallback(), gridGapFallback(), scrollMarginFallback()]).process(css, { from: 'x.css' })).css.replace(/\s+/g, ' ').trim()
+const run = async (css: string) => (await postcss([envFallback(), flexGapFallback(), scrollMarginFallback()]).process(css, { from: 'x.css' })).css.replace(/\s+/g, ' ').trim()
 
 describe('fallbacks for the oldest engines', () => {
   it.each([
@@ -26,14 +26,6 @@ describe('fallbacks for the oldest engines', () => {
       'a { --scroll-margin-top: calc(var(--bar) + 0px); scroll-margin-top: calc(var(--bar) + 0px) }@supports (top: env(safe-area-inset-top)) {a { scroll-margin-top: calc(var(--bar) + env(safe-area-inset-top)) } }',
     )
     expect(await run('a { scroll-margin-top: 4px }')).toBe('a { --scroll-margin-top: 4px; scroll-margin-top: 4px }')
-  })
-
-  it.each([
-    ['a grid', 'a { display: grid; gap: 8px 4px; row-gap: 2px }', 'a { display: grid; grid-gap: 8px 4px; gap: 8px 4px; grid-row-gap: 2px; row-gap: 2px }'],
-    ['an inline grid', 'a { display: inline-grid; column-gap: 3px }', 'a { display: inline-grid; grid-column-gap: 3px; column-gap: 3px }'],
-    ['no grid: left alone', 'a { display: block; gap: 8px }', 'a { display: block; gap: 8px }'],
-  ])('gap in %s under its first name too', async (_, css, out) => {
-    expect(await run(css)).toBe(out)
   })
 
   it.each([

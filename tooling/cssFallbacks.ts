@@ -142,19 +142,3 @@ export const scrollMarginFallback = (): Plugin => ({
     decl.cloneBefore({ prop: SCROLL_MARGIN_TOP, value: withoutEnv(decl.value) })
   },
 })
-
-const GRID_GAP: Record<string, string> = { gap: 'grid-gap', 'row-gap': 'grid-row-gap', 'column-gap': 'grid-column-gap' }
-
-/** A grid's `gap` under its first name as well, the only one Chrome < 66 reads; the later `gap` wins elsewhere. */
-export const gridGapFallback = (): Plugin => ({
-  postcssPlugin: 'grid-gap-fallback',
-  Declaration(decl) {
-    const old = GRID_GAP[decl.prop]
-    const rule = decl.parent
-    if (!old || rule?.type !== 'rule') return
-    if (!(rule as Rule).some((d) => d.type === 'decl' && d.prop === 'display' && /^(inline-)?grid$/.test(d.value.trim()))) return
-    const before = decl.prev()
-    if (before?.type === 'decl' && before.prop === old) return
-    decl.cloneBefore({ prop: old })
-  },
-})
