@@ -9,7 +9,7 @@ import { readFileSync, realpathSync } from 'node:fs'
 import { VitePWA } from 'vite-plugin-pwa'
 import legacy from '@vitejs/plugin-legacy'
 import { engineGate, engines } from './tooling/engines'
-import { envFallback, flexGapFallback } from './tooling/cssFallbacks'
+import { envFallback, flexGapFallback, scrollMarginFallback } from './tooling/cssFallbacks'
 import { precompressPlugin } from './server/precompress'
 import { keepAssetsPlugin } from './server/keptAssets'
 
@@ -277,7 +277,7 @@ export default defineConfig({
       plugins: [
         { postcssPlugin: 'rpx', Declaration(decl) { if (decl.value.includes('rpx')) decl.value = decl.value.replace(/(-?\d*\.?\d+)rpx\b/g, 'calc($1 * var(--rpx))') } },
         // what the oldest engines drop, given a fallback (Lightning CSS lowers the rest to the same engines)
-        envFallback(), flexGapFallback(),
+        envFallback(), flexGapFallback(), scrollMarginFallback(),
         // Vant's icon font is inline in its stylesheet, with a copy on an outside host named after it: the app
         // fetches nothing from outside (its CSP refuses it), so a font keeps only the sources it carries itself
         {

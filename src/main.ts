@@ -9,7 +9,7 @@ import GlobalLoading from '@/components/GlobalLoading.vue'
 import { askPhone, connectPush, installHandles, launch } from '@/app/startup'
 import { installMapService } from '@/app/map'
 import { registerWorkerLater, watchBuild } from '@/app/worker'
-import { appStyles } from '@/app/styles'
+import { appStyles, appStylesInEffect } from '@/app/styles'
 import { askAdvertEarly, earlyAdvertSettled } from '@/pages/home/advert'
 import { followColorScheme } from '@/styles/theme'
 import App from './App.vue'
@@ -52,6 +52,9 @@ async function boot() {
   const [, , turnOnStyles] = await Promise.all([earlyAdvertSettled(FIRST_RENDER_WAIT_MS), topScreenLoaded(FIRST_RENDER_WAIT_MS), appStyles()])
   // in the mount's own task: the page's styles are then worked out once, for the app
   turnOnStyles()
+  // what measures itself as it mounts (a list finding the element it scrolls in, a sticky heading) must see the
+  // app's styles: on an engine that applies them a frame later, the mount waits for it
+  if (!appStylesInEffect()) await new Promise<void>((resolve) => afterPaint(resolve))
   app.mount('#app')
   // at once: a back press may come as soon as the page is there
   void installBackButton()

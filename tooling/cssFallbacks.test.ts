@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import postcss, { type Declaration } from 'postcss'
-import { envFallback, flexGapFallback, withoutEnv } from './cssFallbacks'
+import { envFallback, flexGapFallback, scrollMarginFallback, withoutEnv } from './cssFallbacks'
 
-const run = async (css: string) => (await postcss([envFallback(), flexGapFallback()]).process(css, { from: 'x.css' })).css.replace(/\s+/g, ' ').trim()
+const run = async (css: string) => (await postcss([envFallback(), flexGapFallback(), scrollMarginFallback()]).process(css, { from: 'x.css' })).css.replace(/\s+/g, ' ').trim()
 
 describe('fallbacks for the oldest engines', () => {
   it.each([
@@ -19,6 +19,13 @@ describe('fallbacks for the oldest engines', () => {
       '@media (min-width: 1px) { .a, .b { top: calc(var(--h) + 0px); color: red } @supports (top: env(safe-area-inset-top)) { .a, .b { top: calc(var(--h) + env(safe-area-inset-top)) } } }',
     )
     expect(await run(':root { --inset: env(safe-area-inset-top) }')).toBe(':root { --inset: env(safe-area-inset-top) }')
+  })
+
+  it('copies scroll-margin-top, without env(), into the custom property the scrollIntoView polyfill reads, once', async () => {
+    expect(await run('a { scroll-margin-top: calc(var(--bar) + env(safe-area-inset-top)) }')).toBe(
+      'a { --scroll-margin-top: calc(var(--bar) + 0px); scroll-margin-top: calc(var(--bar) + 0px) }@supports (top: env(safe-area-inset-top)) {a { scroll-margin-top: calc(var(--bar) + env(safe-area-inset-top)) } }',
+    )
+    expect(await run('a { scroll-margin-top: 4px }')).toBe('a { --scroll-margin-top: 4px; scroll-margin-top: 4px }')
   })
 
   it.each([

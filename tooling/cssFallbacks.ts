@@ -122,3 +122,23 @@ export const flexGapFallback = (): Plugin => {
 }
 
 const negative = (length: string) => (length === '0' ? '0' : `calc(-1 * ${length})`)
+
+/** The custom property that carries `scroll-margin-top` to src/polyfills.ts where the property is unknown (Chrome < 69). */
+export const SCROLL_MARGIN_TOP = '--scroll-margin-top'
+
+/**
+ * `scroll-margin-top` copied into a custom property, which every engine keeps: the polyfill of `scrollIntoView` reads
+ * it there. Without `env()`, which such an engine cannot compute.
+ */
+export const scrollMarginFallback = (): Plugin => ({
+  postcssPlugin: 'scroll-margin-fallback',
+  Declaration(decl) {
+    if (decl.prop !== 'scroll-margin-top') return
+    // the copy envFallback makes for the engines that know env() knows scroll-margin too
+    const outer = decl.parent?.parent
+    if (outer?.type === 'atrule' && (outer as AtRuleNode).params === ENV_SUPPORTED) return
+    const before = decl.prev()
+    if (before?.type === 'decl' && before.prop === SCROLL_MARGIN_TOP) return
+    decl.cloneBefore({ prop: SCROLL_MARGIN_TOP, value: withoutEnv(decl.value) })
+  },
+})

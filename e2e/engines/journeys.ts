@@ -1,9 +1,11 @@
 import { mkdirSync, writeFileSync } from 'node:fs'
+import { dirname } from 'node:path'
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { baseURL, DEMO_PASSWORD, sessionEntries } from '../support/phone'
 import { dev } from '../support/dev'
+import { everyScreen, visitAddress } from '../support/everyScreen'
 import { availableEngines, openEngine, viewportOf, type Engine, type EngineName, type EngineTab } from '.'
-import { boxOf, fill, inPage, onScreen, shownEl, tap, textShown, toastSeen, until, watchToasts, type Target } from './dom'
+import { boxOf, fill, inPage, onScreen, shownEl, tap, textShown, toastSeen, topPath, until, watchToasts, type Target } from './dom'
 import { swipe } from './gestures'
 import { compareLayouts, settledLayout, type Layout } from './layout'
 
@@ -33,6 +35,10 @@ const toleranceOf = (engine: EngineName, screen: string) => (engine === 'webkit'
 const button = (name: string | RegExp, anywhere = false): Target => ({ role: 'button', name, anywhere })
 const tabOf = (name: string): Target => ({ role: 'tab', name, anywhere: true })
 const LOGIN = 'pages/login/index'
+/** what scrolls the top page: the page itself, or a list inside it under a fixed strip (as `scroller`) */
+const SCROLLER = `var top = e2e.top(), scroller = top && [document.scrollingElement, top].concat(Array.prototype.slice.call(top.querySelectorAll('*'))).filter(function (el) {
+  return (el === document.scrollingElement || /auto|scroll/.test(getComputedStyle(el).overflowY)) && el.scrollHeight > el.clientHeight + 100;
+})[0];`
 
 /** Opens the app at `path`, signed in as `loginName` when given. */
 export async function startApp(t: EngineTab, path: string, loginName?: string) {
@@ -90,8 +96,9 @@ function journeysOn(name: EngineName, measured: string[]): void {
   }
 
   async function shot(screen: string) {
-    mkdirSync(SHOTS, { recursive: true })
-    writeFileSync(`${SHOTS}/${name}-${screen}.png`, await tab!.screenshot())
+    const file = `${SHOTS}/${name}-${screen}.png`
+    mkdirSync(dirname(file), { recursive: true })
+    writeFileSync(file, await tab!.screenshot())
   }
 
   async function signIn(t: EngineTab, loginName: string) {
@@ -152,6 +159,65 @@ function journeysOn(name: EngineName, measured: string[]): void {
     const t = await open(path, 'agent01')
     await until(t, `rows on ${path}`, 'return e2e.findAll("article", null, "top").length > 0;')
     if (path === 'pages/store/index') await shot('list')
+  })
+
+  // the list measures where it scrolls as the app mounts: as the app's first screen, before any other has been drawn
+  it.each([
+    ['the stores', 'pages/store/index', 'agent01'],
+    ['the stock of the delivery person\'s entry screen', '', 'driver01'],
+  ])('pages %s past the tenth row, opened as the first screen', async (_what, path, loginName) => {
+    const t = await open(path, loginName)
+    await until(t, 'the first page', 'return e2e.findAll("article", null, "top").length >= 10;')
+    await until(t, 'a list longer than the screen', `${SCROLLER} return !!scroller;`)
+    await until(t, 'the second page', `${SCROLLER} scroller.scrollTop = scroller.scrollHeight; return e2e.findAll("article", null, "top").length > 10;`)
+  })
+
+  it('says so of a video it cannot play, and offers the file\'s download', async () => {
+    const t = await open('pages/user/publicFile', 'agent01')
+    await tap(t, button(/^门店宣传物料/))
+    await onScreen(t, 'pages/user/publicDetail')
+    await tap(t, button(/新品宣传短片/))
+    await onScreen(t, 'pages/user/filepopup')
+    // an engine that decodes the clip is given one that does not load: the same failure to it
+    await until(t, 'the video failed', `
+      var v = e2e.top().querySelector('video');
+      if (!v) return !!e2e.find('alert', null, 'top');
+      if (v.canPlayType('video/mp4') && !v.__broken) { v.__broken = true; v.src = v.src.replace(/[^/]*$/, 'missing.mp4'); }
+      return false;`)
+    await shownEl(t, { role: 'alert', name: /该视频无法在本机播放/ })
+    await shot('video-failed')
+    // the file is kept through a download link (and then shown where the engine can): the link's file is the clip
+    await t.evaluate('var click = HTMLAnchorElement.prototype.click; window.__kept = []; HTMLAnchorElement.prototype.click = function () { if (this.download) window.__kept.push(this.download); return click.call(this); };')
+    await tap(t, button('下载视频'))
+    await until(t, 'the clip kept', 'return (window.__kept || []).indexOf("promo.mp4") >= 0;')
+  })
+
+  it('shows a lone news picture once it is scrolled into view', async () => {
+    const t = await open('pages/community/index', 'agent01')
+    await tap(t, tabOf('公司动态'))
+    const POST = 'var post = e2e.findAll("article", null, "top").filter(function (a) { return /代理商年会圆满落幕/.test(a.innerText); })[0]; var img = post && post.querySelector("button[aria-label^=\'查看图片\'] img");'
+    await until(t, 'the post scrolled into view', `${POST} if (!img) return false; post.scrollIntoView({ block: 'center' }); return true;`)
+    const shown = await until<{ width: number; height: number }>(t, 'its picture drawn',
+      `${POST} var r = img && img.getBoundingClientRect(); return img && img.complete && img.naturalWidth > 0 && r.width > 0 && { width: r.width, height: r.height };`)
+    expect(shown.height).toBeGreaterThan(50)
+  })
+
+  it('jumps to a province with its first city below the sticky heading', async () => {
+    const t = await open('pages/store/cityList', 'agent01')
+    await shownEl(t, button('北京市'))
+    const at = await until<{ x: number; y: number }>(t, 'the province index', 'var i = e2e.top().querySelector("[data-index=\\"浙江\\"]"); return i && e2e.tapPoint(i);')
+    await t.click(at.x, at.y)
+    const where = await until<{ bar: number; heading: { top: number; bottom: number }; city: number }>(t, 'the jump settled', `
+      // the back arrow is as high as its bar
+      var bar = e2e.find("button", "返回", "top");
+      var heading = Array.prototype.filter.call(e2e.top().querySelectorAll("*"), function (el) { return el.children.length === 0 && el.textContent.trim() === "浙江省"; })[0];
+      var city = e2e.find("button", "杭州市", "top");
+      if (!heading || !city) return null;
+      var h = heading.getBoundingClientRect();
+      return { bar: bar.getBoundingClientRect().bottom, heading: { top: h.top, bottom: h.bottom }, city: city.getBoundingClientRect().top };`)
+    expect(where.heading.top).toBeGreaterThanOrEqual(where.bar - 1)
+    expect(where.city).toBeGreaterThanOrEqual(where.heading.bottom - 1)
+    expect(where.city).toBeLessThan(where.heading.bottom + TOLERANCE)
   })
 
   it('sends a form: a reply to a ticket, shown on the ticket', async () => {
@@ -288,10 +354,6 @@ function journeysOn(name: EngineName, measured: string[]): void {
   ])('keeps the navigation bar of %s at the top, the list scrolled to its end', async (path) => {
     if (path.startsWith('pages/home/allOrder')) await dev.unpaidOrders()
     const t = await open(path, 'agent01')
-    // what scrolls: the page itself, or a list inside it under a fixed strip
-    const SCROLLER = `var top = e2e.top(), scroller = top && [document.scrollingElement, top].concat(Array.prototype.slice.call(top.querySelectorAll('*'))).filter(function (el) {
-      return (el === document.scrollingElement || /auto|scroll/.test(getComputedStyle(el).overflowY)) && el.scrollHeight > el.clientHeight + 100;
-    })[0];`
     await until(t, 'a list longer than the screen', `${SCROLLER} return !!scroller;`)
     // the bar's back arrow: some of these bars hold a search box in place of a title
     const bar = button('返回')
@@ -299,6 +361,74 @@ function journeysOn(name: EngineName, measured: string[]): void {
     await until(t, 'the list scrolled to its end', `${SCROLLER} scroller.scrollTop = scroller.scrollHeight; return scroller.scrollTop > 100;`)
     expect((await boxOf(t, bar)).y).toBeCloseTo(before.y, 0)
     expect(before.y).toBeLessThan(60)
+  })
+
+  // today's Chromium walks them in the other journeys; the walk is for the engines a walk by hand would find faults on
+  describe.runIf(name !== 'chromium')('every screen', () => {
+    const SETTLED = 'return !Array.prototype.some.call(document.querySelectorAll("[aria-busy=\\"true\\"]"), function (el) { var r = el.getBoundingClientRect(); return r.width > 0 && r.height > 0; });'
+    /** what a screen left behind: its script errors, whether it stayed busy; and its picture */
+    async function look(t: EngineTab, screen: string, who: string, found: { thrown: Record<string, string[]>; stuck: string[] }, errorsBefore: number) {
+      // drawn once nothing is busy any more (a screen that stays busy is listed, and shot as it stands)
+      await until(t, `${screen} settled`, SETTLED, [], 10000).catch(() => found.stuck.push(screen))
+      await shot(`walk/${who}-${screen.replace(/^pages\//, '').replaceAll('/', '_')}`)
+      const errors = t.errors().slice(errorsBefore)
+      if (errors.length) found.thrown[screen] = errors
+    }
+
+    it('of the agent draws each, and throws nothing', async () => {
+      const { orderNo } = await dev.order({ storeId: 1 })
+      const t = await open('', 'agent01')
+      const found = { thrown: {} as Record<string, string[]>, stuck: [] as string[] }
+      const elsewhere: Record<string, string | null> = {}
+      // opened bare by address, even those the agent reaches by a tap
+      for (const [i, screen] of everyScreen(orderNo).filter((s) => s.as !== 'driver01').entries()) {
+        const before = t.errors().length
+        // a query of the page's own address loads a new document, as the app's start from a link would
+        await t.goto(`${baseURL()}/?walk=${i}#/${visitAddress(screen)}`)
+        await onScreen(t, screen.path).catch(async () => { elsewhere[screen.path] = await topPath(t) })
+        await look(t, screen.path, 'agent01', found, before)
+      }
+      expect(found.thrown).toEqual({})
+      expect(elsewhere).toEqual({})
+      expect(found.stuck).toEqual([])
+    }, 240000)
+
+    // the delivery person's start always opens his entry screen: his screens are reached by tapping, as he does
+    it('of the delivery person draws each, and throws nothing', async () => {
+      const t = await open('', 'driver01')
+      const found = { thrown: {} as Record<string, string[]>, stuck: [] as string[] }
+      const visit = async (path: string, how?: Target) => {
+        const before = t.errors().length
+        if (how) await tap(t, how)
+        await onScreen(t, path)
+        await look(t, path, 'driver01', found, before)
+      }
+      const back = async (to: string) => {
+        await tap(t, button('返回'))
+        await onScreen(t, to)
+      }
+      const STOCK = 'pages/inventory/inventoryMan'
+      await visit(STOCK)
+      for (const [path, how] of [
+        ['pages/inventory/myInventory', button(/小赵车行/)],
+        ['pages/inventory/overdueReminder', button('过期提醒')],
+        ['pages/inventory/replenishmentRecord', button('补/退货记录')],
+      ] as const) {
+        await visit(path, how)
+        await back(STOCK)
+      }
+      const USER = 'pages/user/index'
+      await visit(USER, tabOf('我的'))
+      for (const [path, how] of [
+        ['pages/user/systemSetting', button('系统设置')],
+        ['pages/message/index', button('消息中心')],
+      ] as const) {
+        await visit(path, how)
+        await back(USER)
+      }
+      expect(found.thrown).toEqual({})
+      expect(found.stuck).toEqual([])
+    }, 120000)
   })
 
   describe.runIf(name !== 'chromium')('layout against today\'s Chromium', () => {

@@ -13,7 +13,11 @@ export interface ScreenVisit {
 const main = (page: Page) => page.getByRole('main').last()
 const tap = (name: string | RegExp) => (page: Page) => main(page).getByRole('button', { name }).first().tap()
 
-/** Every registered screen, each for the roles that reach it; `orderNo` is an order of store 1. */
+/**
+ * Every registered screen (src/pages.ts), each for the roles that reach it, with what its address needs to show a
+ * record of the demo data; `orderNo` is an order of store 1. A screen handed its record by the screen that opens
+ * it may also be opened bare: it must still draw, and throw nothing.
+ */
 export function everyScreen(orderNo: string): ScreenVisit[] {
   const agent = (path: string, query?: Record<string, string>, from?: ScreenVisit['from']): ScreenVisit => ({ path, query, as: 'agent01', from })
   // a delivery person starts on the stock tab, whatever the address: the rest through 我的
@@ -37,6 +41,7 @@ export function everyScreen(orderNo: string): ScreenVisit[] {
     agent('pages/inventory/replenishmentChoose', { storeId: '1' }),
     agent('pages/inventory/submitInventory'),
     agent('pages/inventory/replenishmentRecord'),
+    agent('pages/inventory/replenishment'),
     agent('pages/inventory/stockExpireHandle', { storeId: '1' }),
     agent('pages/store/index'),
     agent('pages/store/addStore'),

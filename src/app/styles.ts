@@ -16,3 +16,10 @@ export function appStyles(): Promise<() => void> {
     link.addEventListener('error', () => resolve(), { once: true })
   }))).then(() => turnOn)
 }
+
+/**
+ * Whether the app's sheet is in effect for a script reading styles now (base.css gives the root its `--rpx`).
+ * Chromium 64 puts a sheet whose media is switched on into effect only at its next frame, while the rest of the
+ * task still reads the page unstyled.
+ */
+export const appStylesInEffect = (): boolean => getComputedStyle(document.documentElement).getPropertyValue('--rpx').trim() !== ''

@@ -2,7 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { memoryFiles, type MemoryFiles } from '@/kit/services/files/memory'
 import { fileNameOf, mimeTypeOf } from '@/kit/services/files/types'
 import { webFiles } from '@/kit/services/files/web'
-import { DOWNLOAD_EMPTY, DOWNLOAD_FAILED, downLoadFile, openDocument, rowIcon } from './materials'
+import { DOWNLOAD_EMPTY, DOWNLOAD_FAILED, downLoadFile } from '@/composables/useFileDownload'
+import { openDocument, rowIcon } from './materials'
 
 const URL_PDF = 'http://x/materials/files/handbook.pdf'
 
