@@ -164,12 +164,17 @@ function findTextFaults(): string[] {
     const why = clipped(parent, box)
     if (why && why !== 'hidden') { faults.push(`${why}: ${label(parent, text)}`); continue }
     if (why === 'hidden') continue
-    // spilling out of its own box (a pill of fixed height, say)
+    // spilling out of its own box, or out of the control or bar it is in (a label grown past a pill of fixed height)
     let holder: Element = parent
     while (holder.parentElement && css(holder).display === 'inline') holder = holder.parentElement
-    const hb = holder.getBoundingClientRect()
-    if (hb.width > 2 && hb.height > 2 && (box.bottom > hb.bottom + TOL || box.top < hb.top - TOL || box.right > hb.right + TOL || box.left < hb.left - TOL)) {
-      faults.push(`out of its box: ${label(holder, text)}`)
+    const control = parent.closest('button, [role="button"], [role="tab"], nav, .van-button, .van-tag')
+    const spilled = [holder, control].find((e) => {
+      if (!e || css(e).overflowX !== 'visible' || css(e).overflowY !== 'visible') return false
+      const b = e.getBoundingClientRect()
+      return b.width > 2 && b.height > 2 && (box.bottom > b.bottom + TOL || box.top < b.top - TOL || box.right > b.right + TOL || box.left < b.left - TOL)
+    })
+    if (spilled) {
+      faults.push(`out of its box: ${label(spilled, text)}`)
       continue
     }
     // a time or a number broken inside, not at a separator
@@ -179,19 +184,15 @@ function findTextFaults(): string[] {
         if (part.length > 1 && /\w/.test(part)) {
           range.setStart(n, at)
           range.setEnd(n, at + part.length)
-          const tops = new Set([...range.getClientRects()].filter((r) => r.width > 0.5).map((r) => Math.round(r.top)))
-          if (tops.size > 1) faults.push(`broken inside "${part}": ${label(parent, m[0])}`)
+          const parts = [...range.getClientRects()].filter((r) => r.width > 0.5)
+          const tops = new Set(parts.map((r) => Math.round(r.top)))
+          // a token longer than the whole line has to break somewhere
+          const longer = parts.reduce((w, r) => w + r.width, 0) > holder.clientWidth - TOL
+          if (tops.size > 1 && !longer) faults.push(`broken inside "${part}": ${label(parent, m[0])}`)
         }
         at += part.length
       }
     }
-  }
-
-  // a control or a bar whose content spills out of it (a label grown past a pill of fixed height)
-  for (const e of document.querySelectorAll<HTMLElement>('button, [role="button"], [role="tab"], nav, .van-button, .van-tag')) {
-    const cs = css(e)
-    if (!visible(e) || cs.display === 'inline' || cs.overflowX !== 'visible' || cs.overflowY !== 'visible' || !e.textContent?.trim()) continue
-    if (e.scrollHeight > e.clientHeight + TOL || e.scrollWidth > e.clientWidth + TOL) faults.push(`spills out of its box: ${label(e, e.textContent)}`)
   }
 
   // fields
