@@ -20,6 +20,7 @@ interface Case extends Pick<Screen, 'path' | 'query' | 'from'> {
 
 const OTHER_SCREENS: Case[] = [
   { path: 'pages/login/index', guest: true },
+  { name: 'pages/login/index-验证码', path: 'pages/login/index', guest: true, then: (page) => topScreen(page).getByRole('tab', { name: '验证码登录' }).tap() },
   { path: 'pages/login/forgetPassword', guest: true },
   { path: 'pages/login/privacyAndAgreement', query: { flag: '0' }, guest: true },
   { path: 'pages/inventory/stockExpireHandle', query: { storeId: '1' } },
@@ -30,6 +31,14 @@ const OTHER_SCREENS: Case[] = [
       await page.getByRole('dialog').waitFor()
     },
   },
+  {
+    name: 'pages/inventory/replenishment-数量', path: 'pages/inventory/replenishment', from: SCREENS.find((c) => c.path === 'pages/inventory/replenishment')!.from,
+    then: async (page) => {
+      await topScreen(page).getByRole('button', { name: /^(添加|补货数量)/ }).first().tap()
+      await page.getByRole('dialog', { name: '请添加补货数量' }).waitFor()
+    },
+  },
+  { path: 'pages/activity/uploadPhoto', from: { path: 'pages/activity/index', open: tapButton(/上传结果|已上传/) } },
   { path: 'pages/store/addStore' },
   { path: 'pages/store/searchOrder', query: { storeId: '1' } },
   { path: 'pages/store/cityList' },
