@@ -35,10 +35,12 @@ const OTHER_SCREENS: Case[] = [
     name: 'pages/inventory/replenishment-数量', path: 'pages/inventory/replenishment', from: SCREENS.find((c) => c.path === 'pages/inventory/replenishment')!.from,
     then: async (page) => {
       await topScreen(page).getByRole('button', { name: /^(添加|补货数量)/ }).first().tap()
-      await page.getByRole('dialog', { name: '请添加补货数量' }).waitFor()
+      const dialog = page.getByRole('dialog', { name: '请添加补货数量' })
+      // three digits: the field's width came from an rpx the browser never saw
+      await dialog.getByLabel('补货数量').fill('120')
     },
   },
-  { path: 'pages/activity/uploadPhoto', from: { path: 'pages/activity/index', open: tapButton(/上传结果|已上传/) } },
+  { path: 'pages/activity/uploadPhoto', from: { path: 'pages/activity/index', open: tapButton('重新上传') } },
   { path: 'pages/store/addStore' },
   { path: 'pages/store/searchOrder', query: { storeId: '1' } },
   { path: 'pages/store/cityList' },

@@ -11,8 +11,11 @@ export type RingOption = ComposeOption<PieSeriesOption | TitleComponentOption | 
 /** the "无规格" slice has no colour of its own */
 export const UNCOLOURED = '#c8cdd6'
 const SMALL = 10
-/** a chart's text size in px, grown as the phone's font is (a canvas's text is not grown by the WebView) */
-const font = (px: number) => Math.round(px * textScale())
+/**
+ * A chart's text size in px, grown as the phone's font is (the WebView grows no canvas's text); at most by half:
+ * the charts keep their size, and larger axis labels would run into each other
+ */
+const font = (px: number) => Math.round(px * Math.min(1.5, textScale()))
 
 /** Area chart of the month, sized for a 345 px wide card. */
 export function monthOption(chartData: MonthChartData, opts: MonthChartOpts): MonthOption {
