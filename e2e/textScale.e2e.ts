@@ -74,7 +74,7 @@ const DRIVER_CASES: Case[] = [
   { path: 'pages/user/index', from: fromUser('') },
   { path: 'pages/user/systemSetting', from: fromUser('系统设置') },
 ]
-const ROLES = [
+const ROLES: Array<{ login: string; cases: Case[] }> = [
   { login: 'agent01', cases: [...SCREENS, ...OTHER_SCREENS] },
   { login: 'driver01', cases: DRIVER_CASES },
 ]

@@ -107,7 +107,8 @@ function findTextFaults(): string[] {
   const visible = (e: Element) => e.checkVisibility?.({ checkOpacity: true, checkVisibilityCSS: true }) ?? true
 
   /** Why the text box `box` drawn inside `from` is cut by a box around it, or null. */
-  function clipped(from: Element, box: Box): string | null | 'hidden' {
+  function clipped(from: Element, textBox: Box): string | null | 'hidden' {
+    let box = textBox
     let inlineOnly = true
     let fixed = false
     // past a scroller, text out of view is scrolled to, not cut
@@ -139,6 +140,11 @@ function findTextFaults(): string[] {
           if (!(clamp && clamp !== 'none' && block)) return 'cut below'
           if (clamp === '1') return 'one line and …'
         }
+        // what an ellipsis or a clamp hides is no longer there for the boxes around it
+        box = {
+          left: clipX ? Math.max(box.left, c.left) : box.left, right: clipX ? Math.min(box.right, c.right) : box.right,
+          top: clipY ? Math.max(box.top, c.top) : box.top, bottom: clipY ? Math.min(box.bottom, c.bottom) : box.bottom,
+        }
       }
       if (cs.display !== 'inline') inlineOnly = false
     }
@@ -155,8 +161,12 @@ function findTextFaults(): string[] {
     const parent = n.parentElement
     if (!text.trim() || !parent || ['SCRIPT', 'STYLE', 'NOSCRIPT', 'TEXTAREA', 'OPTION'].includes(parent.tagName)) continue
     if (!visible(parent) || parent.closest('[aria-hidden="true"], svg')) continue
-    range.selectNodeContents(n)
-    const lines = [...range.getClientRects()].filter((r) => r.width > 0.5)
+    // the words only: a space kept at a line's end (pre-wrap) hangs past the box unseen
+    const lines = [...text.matchAll(/\S+/g)].flatMap((w) => {
+      range.setStart(n, w.index ?? 0)
+      range.setEnd(n, (w.index ?? 0) + w[0].length)
+      return [...range.getClientRects()].filter((r) => r.width > 0.5)
+    })
     if (!lines.length) continue
     const fs = parseFloat(css(parent).fontSize)
     // a glyph is drawn in its em box; the font's line box around it is taller
