@@ -27,3 +27,17 @@ describe('month chart day labels', () => {
     expect(labels.length).toBeGreaterThanOrEqual(Math.min(days, 6))
   })
 })
+
+describe('chart text and the phone font size', () => {
+  // an Android WebView grows the root's font with the system setting; a canvas's text it leaves as drawn
+  it.each([['16px', 10], ['20.8px', 13], ['32px', 15], ['8px', 10]])('root font %s: axis labels in %i px', (root, px) => {
+    document.documentElement.style.fontSize = root
+    try {
+      const got = monthChart([{ monTime: '2024-05-01', orderNum: 1 }, { monTime: '2024-05-02', orderNum: 2 }])!
+      const option = monthOption(got.chartData, got.opts) as { yAxis: { axisLabel: { fontSize: number } } }
+      expect(option.yAxis.axisLabel.fontSize).toBe(px)
+    } finally {
+      document.documentElement.style.fontSize = ''
+    }
+  })
+})

@@ -2,6 +2,7 @@ import type { ComposeOption } from 'echarts/core'
 import type { LineSeriesOption, PieSeriesOption } from 'echarts/charts'
 import type { DataZoomComponentOption, GridComponentOption, TitleComponentOption, TooltipComponentOption } from 'echarts/components'
 import { themeText } from '@/styles/theme'
+import { textScale } from '@/styles/textScale'
 import { VISIBLE_DAYS, type MonthChartData, type MonthChartOpts, type Slice } from './dashboardData'
 
 export type MonthOption = ComposeOption<LineSeriesOption | GridComponentOption | DataZoomComponentOption | TooltipComponentOption>
@@ -10,6 +11,11 @@ export type RingOption = ComposeOption<PieSeriesOption | TitleComponentOption | 
 /** the "无规格" slice has no colour of its own */
 export const UNCOLOURED = '#c8cdd6'
 const SMALL = 10
+/**
+ * A chart's text size in px, grown as the phone's font is (the WebView grows no canvas's text); at most by half:
+ * the charts keep their size, and larger axis labels would run into each other
+ */
+const font = (px: number) => Math.round(px * Math.min(1.5, textScale()))
 
 /** Area chart of the month, sized for a 345 px wide card. */
 export function monthOption(chartData: MonthChartData, opts: MonthChartOpts): MonthOption {
@@ -28,18 +34,18 @@ export function monthOption(chartData: MonthChartData, opts: MonthChartOpts): Mo
       data: categories,
       boundaryGap: false,
       // every day while scrolling (a week is in view); otherwise as many as fit, so that 12 to 15 days do not run together
-      axisLabel: { rotate: 20, fontSize: SMALL, color: label, interval: opts.scroll ? 0 : 'auto', hideOverlap: !opts.scroll, margin: 10 },
+      axisLabel: { rotate: 20, fontSize: font(SMALL), color: label, interval: opts.scroll ? 0 : 'auto', hideOverlap: !opts.scroll, margin: 10 },
       axisTick: { show: false },
       axisLine: { lineStyle: { color: themeText.line() } },
     },
     yAxis: {
       type: 'value',
       name: '订单数量(个)',
-      nameTextStyle: { fontSize: SMALL, color: label, align: 'left', padding: [0, 0, 0, -28] },
+      nameTextStyle: { fontSize: font(SMALL), color: label, align: 'left', padding: [0, 0, 0, -28] },
       min: 0,
       max: step * opts.divisions,
       interval: step,
-      axisLabel: { fontSize: SMALL, color: label },
+      axisLabel: { fontSize: font(SMALL), color: label },
       splitLine: { lineStyle: { type: 'dashed', color: themeText.line() } },
     },
     dataZoom: opts.scroll
@@ -87,8 +93,8 @@ export function ringOption(slices: Slice[], totalNum: number): RingOption {
       top: 'middle',
       itemGap: 4,
       textAlign: 'center',
-      textStyle: { fontSize: 12, fontWeight: 'normal', color: themeText.secondary() },
-      subtextStyle: { fontSize: 18, fontWeight: 'bold', color: themeText.primary() },
+      textStyle: { fontSize: font(12), fontWeight: 'normal', color: themeText.secondary() },
+      subtextStyle: { fontSize: font(18), fontWeight: 'bold', color: themeText.primary() },
     },
     tooltip: { trigger: 'item', triggerOn: 'mousemove|click|mousewheel', confine: true, formatter: '{b}<br/>{c}件 ({d}%)' },
     series: [{
@@ -96,7 +102,7 @@ export function ringOption(slices: Slice[], totalNum: number): RingOption {
       radius: ['40%', '58%'],
       center: ['50%', '50%'],
       avoidLabelOverlap: true,
-      label: { formatter: (p) => (p.data as { labelText?: string }).labelText ?? '', fontSize: SMALL, color: themeText.secondary() },
+      label: { formatter: (p) => (p.data as { labelText?: string }).labelText ?? '', fontSize: font(SMALL), color: themeText.secondary() },
       labelLine: { length: 8, length2: 8 },
       data: slices.map((s) => ({ value: s.value, name: s.name, labelText: s.labelText, itemStyle: s.color ? { color: s.color } : undefined })),
     }],
