@@ -15,6 +15,8 @@ const SELECTOR_CALLS = new Set(['locator', 'frameLocator', '$', '$$', '$eval', '
 const ALLOWED: Record<string, string> = {
   'van-badge': 'the unread count drawn on an entry: a mark inside the entry\'s button, read as part of its name, never tapped alone',
   'van-cell__title': 'the titles of a menu\'s or the settings\' rows in order: a cell group has no list role, and a row with a switch is no button',
+  'van-nav-bar': 'the bar whose actions the large-font check lays over its title: measured, never tapped',
+  'van-tag': 'a pill of fixed look that the large-font check holds its text in: a label, never tapped',
   'van-icon-photo-o': 'which icon-font symbol a row draws where it has no file: icons are hidden from screen readers, the symbol itself is checked',
 }
 

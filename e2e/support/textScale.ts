@@ -177,7 +177,7 @@ function findTextFaults(): string[] {
     // spilling out of its own box, or out of the control or bar it is in (a label grown past a pill of fixed height)
     let holder: Element = parent
     while (holder.parentElement && css(holder).display === 'inline') holder = holder.parentElement
-    let control = parent.closest('button, [role="button"], [role="tab"], nav, .van-button, .van-tag')
+    let control = parent.closest('button, [role="button"], [role="tab"], nav, .van-tag')
     // text a clamp inside the control hides is no spill
     for (let a: Element | null = parent; control && a && a !== control; a = a.parentElement) if (css(a).overflowY !== 'visible') control = null
     const spilled = [holder, control].find((e) => {
