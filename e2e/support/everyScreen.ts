@@ -14,6 +14,18 @@ const main = (page: Page) => page.getByRole('main').last()
 const tap = (name: string | RegExp) => (page: Page) => main(page).getByRole('button', { name }).first().tap()
 
 /**
+ * 我的's entry `name` tapped until `path` is on top: the tab's menu settles as its answers come in (the header
+ * grows), and on a loaded machine a tap can land where the entry was a moment before.
+ */
+async function tapEntry(page: Page, name: string, path: string): Promise<void> {
+  for (let attempt = 0; ; attempt++) {
+    await tap(name)(page)
+    const opened = await page.locator(`main[data-page="${path}"]`).waitFor({ timeout: 5000 }).then(() => true, () => false)
+    if (opened || attempt === 3) return
+  }
+}
+
+/**
  * Every registered screen (src/pages.ts), each for the roles that reach it, with what its address needs to show a
  * record of the demo data; `orderNo` is an order of store 1. A screen handed its record by the screen that opens
  * it may also be opened bare: it must still draw, and throw nothing.
@@ -81,8 +93,8 @@ export function everyScreen(orderNo: string): ScreenVisit[] {
     agent('pages/historyFeedback/reply', { id: '1' }),
     driver('pages/inventory/inventoryMan'),
     driver('pages/user/index', mine),
-    driver('pages/user/systemSetting', async (page) => { await mine(page); await tap('系统设置')(page) }),
-    driver('pages/message/index', async (page) => { await mine(page); await tap('消息中心')(page) }),
+    driver('pages/user/systemSetting', async (page) => { await mine(page); await tapEntry(page, '系统设置', 'pages/user/systemSetting') }),
+    driver('pages/message/index', async (page) => { await mine(page); await tapEntry(page, '消息中心', 'pages/message/index') }),
   ]
 }
 

@@ -39,7 +39,13 @@ export function useHintFits(field: FieldRef, hint: () => string): Ref<boolean> {
   onMounted(() => {
     const box = input()
     if (typeof ResizeObserver === 'undefined' || !box) return
-    observer = new ResizeObserver(measure)
+    let frame = 0
+    // measured in the next frame: a hint moved in the observer's turn resizes the field it observes, which engines
+    // report as an error of the page
+    observer = new ResizeObserver(() => {
+      cancelAnimationFrame(frame)
+      frame = requestAnimationFrame(measure)
+    })
     observer.observe(box)
   })
   onBeforeUnmount(() => observer?.disconnect())
