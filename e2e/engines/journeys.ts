@@ -368,8 +368,9 @@ function journeysOn(name: EngineName, measured: string[]): void {
     const SETTLED = 'return !Array.prototype.some.call(document.querySelectorAll("[aria-busy=\\"true\\"]"), function (el) { var r = el.getBoundingClientRect(); return r.width > 0 && r.height > 0; });'
     /** what a screen left behind: its script errors, whether it stayed busy; and its picture */
     async function look(t: EngineTab, screen: string, who: string, found: { thrown: Record<string, string[]>; stuck: string[] }, errorsBefore: number) {
-      // drawn once nothing is busy any more (a screen that stays busy is listed, and shot as it stands)
-      await until(t, `${screen} settled`, SETTLED, [], 10000).catch(() => found.stuck.push(screen))
+      // drawn once nothing is busy any more (a screen that stays busy is listed, and shot as it stands); longer than
+      // the phone's 10 s for a position, which the map picker waits out busy where the engine never answers
+      await until(t, `${screen} settled`, SETTLED, [], 15000).catch(() => found.stuck.push(screen))
       await shot(`walk/${who}-${screen.replace(/^pages\//, '').replaceAll('/', '_')}`)
       const errors = t.errors().slice(errorsBefore)
       if (errors.length) found.thrown[screen] = errors
