@@ -14,14 +14,20 @@ const main = (page: Page) => page.getByRole('main').last()
 const tap = (name: string | RegExp) => (page: Page) => main(page).getByRole('button', { name }).first().tap()
 
 /**
- * 我的's entry `name` tapped until `path` is on top: the tab's menu settles as its answers come in (the header
- * grows), and on a loaded machine a tap can land where the entry was a moment before.
+ * 我的's entry `name` tapped until `path` is on top: the tab's menu settles as its answers come in, and on a
+ * loaded machine a tap can land where an entry was a moment before. Each try is short, and looks in 我的 alone.
  */
 async function tapEntry(page: Page, name: string, path: string): Promise<void> {
-  for (let attempt = 0; ; attempt++) {
-    await tap(name)(page)
-    const opened = await page.locator(`main[data-page="${path}"]`).waitFor({ timeout: 5000 }).then(() => true, () => false)
-    if (opened || attempt === 3) return
+  const userTab = page.locator('main[data-page="pages/user/index"]')
+  await userTab.waitFor()
+  for (let attempt = 0; attempt < 4; attempt++) {
+    // a tap that opened something else: back to 我的 first
+    if (!(await userTab.isVisible())) {
+      await page.goBack().catch(() => undefined)
+      await userTab.waitFor({ timeout: 5000 }).catch(() => undefined)
+    }
+    await userTab.getByRole('button', { name }).first().tap({ timeout: 5000 }).catch(() => undefined)
+    if (await page.locator(`main[data-page="${path}"]`).waitFor({ timeout: 5000 }).then(() => true, () => false)) return
   }
 }
 
