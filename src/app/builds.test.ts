@@ -33,6 +33,17 @@ describe('a file of the running build that cannot load', () => {
     expect(reload).toHaveBeenCalledTimes(times)
   })
 
+  it('keeps the page when the user keeps what he typed on it', async () => {
+    vi.stubGlobal('fetch', vi.fn(async () => new Response(page('index-new.js'))))
+    vi.doMock('@/kit', async (actual) => ({ ...(await actual<object>()), reloadAllowed: async () => false }))
+    try {
+      await (await loaded())()
+    } finally {
+      vi.doUnmock('@/kit')
+    }
+    expect(reload).not.toHaveBeenCalled()
+  })
+
   it('reloads into a new build once: a build that still misses files after it is left as it is', async () => {
     vi.stubGlobal('fetch', vi.fn(async () => new Response(page('index-new.js'))))
     await (await loaded())()

@@ -1,4 +1,4 @@
-import { showLoading } from '@/kit'
+import { reloadAllowed, showLoading } from '@/kit'
 import { takeUpdate } from '@/kit/update'
 
 /** What the app says when it finds a build other than the one it runs. */
@@ -59,7 +59,9 @@ export async function reloadIfNewBuild(): Promise<void> {
   if (asking || reloading) return
   asking = true
   try {
-    if (!(await newBuildOnServer()) || reloadedLately(Date.now())) return
+    if (!(await newBuildOnServer())) return
+    // a file preloaded in the background can fail while the user types: his input is not dropped unasked
+    if (!(await reloadAllowed()) || reloadedLately(Date.now())) return
   } finally {
     asking = false
   }

@@ -31,10 +31,18 @@ export function loadedScreen(def: PageDefinition): Component | undefined {
  * there, so the user is asked first; false when he keeps it.
  */
 export async function reloadAtTop(): Promise<boolean> {
-  const guarded = state.stack.slice(0, -1).some((e) => e.hooks.back.length > 0)
-  if (guarded && !(await showModal({ title: '重新加载', content: '重新加载后，之前页面未保存的内容将丢失', confirmText: '重新加载' })).confirm) return false
+  if (!(await reloadAllowed(state.stack.slice(0, -1)))) return false
   window.location.reload()
   return true
+}
+
+/**
+ * Whether a reload the user did not ask for may go ahead: asked first when one of `pages` (by default every open
+ * page, the top one too) guards its leaving, since what was typed there would be lost.
+ */
+export async function reloadAllowed(pages = state.stack): Promise<boolean> {
+  if (!pages.some((e) => e.hooks.back.length > 0)) return true
+  return (await showModal({ title: '重新加载', content: '重新加载后，之前页面未保存的内容将丢失', confirmText: '重新加载' })).confirm
 }
 
 /**
